@@ -1,0 +1,165 @@
+/**
+ * The desktop shell: one interface per platform facility. Host modules receive a `Shell`
+ * and never import the libraries behind it, so they can be driven by real child processes
+ * and a headless window in tests.
+ */
+
+export interface Disposable {
+  dispose(): void
+}
+
+export type AppEvent =
+  | 'ready'
+  | 'second-instance'
+  | 'before-quit'
+  | 'quit'
+  | 'activate'
+  | 'window-all-closed'
+
+export interface AppLife {
+  on(event: AppEvent, listener: () => void): Disposable
+  /** True when this process holds the lock; false when another instance does (it has been told). */
+  requestSingleInstanceLock(): Promise<boolean>
+  /** Raises 'ready' once the shell can open windows. */
+  start(): void
+  /** Runs before-quit, then quit, then ends the process. */
+  quit(): void
+  /** Ends at once: windows are destroyed without before-quit; 'quit' still runs. */
+  exit(code?: number): void
+  /** Replaces the shell's error dialog (the host turns it into a console line). */
+  setErrorDialogHandler(handler: (title: string, content: string) => void): void
+}
+
+/** A message from the screen, after the shell checked it came from the screen's main frame. */
+export type ChannelListener = (event: { senderUrl: string }, ...args: unknown[]) => void
+export type ServiceHandler = (request: unknown) => unknown | Promise<unknown>
+
+export interface CloseEvent {
+  preventDefault(): void
+}
+
+export interface WindowOptions {
+  /** Size of the content area. */
+  width: number
+  height: number
+  userAgent: string
+  /** Folder with the built screen page (index.html at its root). */
+  pageRoot: string
+  /** Browser profile folder; window storage lives here. */
+  profileDir: string
+}
+
+export interface AppWindow {
+  show(): Promise<void>
+  /** A Chromium window has no hidden state, so hiding is a minimise. */
+  hide(): Promise<void>
+  minimise(): Promise<void>
+  restore(): Promise<void>
+  focus(): Promise<void>
+  isMinimised(): boolean
+  isVisible(): boolean
+  isDestroyed(): boolean
+  /** Asks to close: 'close' listeners may prevent it; otherwise the window is destroyed. */
+  close(): void
+  destroy(): Promise<void>
+  on(event: 'close', listener: (event: CloseEvent) => void): Disposable
+  on(event: 'closed', listener: () => void): Disposable
+  /** Delivers a message to the screen; payloads are JSON-cloned. */
+  send(channel: string, payload: unknown): void
+}
+
+export interface WindowSystem {
+  create(options: WindowOptions): Promise<AppWindow>
+}
+
+/** Host end of the channel: one registry for every window the shell makes. */
+export interface Ipc {
+  on(channel: string, listener: ChannelListener): Disposable
+  handleService(name: string, handler: ServiceHandler): Disposable
+}
+
+export interface TrayMenuItem {
+  label: string
+  click: () => void
+}
+
+export interface Tray {
+  setContextMenu(items: TrayMenuItem[]): void
+  setImage(iconPath: string): void
+  onClick(listener: () => void): Disposable
+  destroy(): void
+}
+
+export interface TraySystem {
+  /** Null where the desktop has no tray (no display, CI). */
+  create(iconPath: string): Promise<Tray | null>
+}
+
+export interface MessageBoxOptions {
+  message: string
+  buttons: string[]
+  iconPath?: string
+  title?: string
+}
+
+export interface Dialogs {
+  showMessageBox(options: MessageBoxOptions): Promise<number>
+}
+
+export type PowerEvent = 'shutdown' | 'suspend' | 'resume'
+
+export interface Power {
+  on(event: PowerEvent, listener: () => void): Disposable
+}
+
+export interface Elevation {
+  /** Runs one shell line with administrator rights (macOS only). */
+  exec(command: string, options: { name: string }): Promise<{ stdout: string; stderr: string }>
+}
+
+export type UpdaterEvent =
+  | 'checking-for-update'
+  | 'update-available'
+  | 'update-not-available'
+  | 'download-progress'
+  | 'update-downloaded'
+  | 'error'
+
+export interface Updater {
+  on(event: UpdaterEvent, listener: (value: unknown) => void): Disposable
+  checkForUpdates(): Promise<void>
+  downloadUpdate(): Promise<void>
+  quitAndInstall(): Promise<void>
+}
+
+export interface UpdaterOptions {
+  /** Address of the JSON feed: { version, url, sha512 }. */
+  feedUrl: string
+  currentVersion: string
+  /** Where a download is kept until it is installed. */
+  downloadDir: string
+}
+
+export interface Paths {
+  /** The system's per-user application-data directory. */
+  appData: string
+  /** The shell's per-application user-data directory. */
+  userData: string
+}
+
+export interface Shell {
+  app: AppLife
+  windows: WindowSystem
+  ipc: Ipc
+  tray: TraySystem
+  dialogs: Dialogs
+  power: Power
+  elevation: Elevation
+  paths: Paths
+  createUpdater(options: UpdaterOptions): Updater
+  /** Opens an http or https address in the system browser; anything else is refused. */
+  openExternal(url: string): Promise<void>
+  /** Connect time of one TCP connection, in milliseconds. */
+  tcpProbe(host: string, port: number, timeoutMs: number): Promise<number>
+  platform: NodeJS.Platform
+}

@@ -1,0 +1,31 @@
+/**
+ * The one screen object, typed: every subsystem's state, computed values and methods joined,
+ * so that `this` inside any subsystem module is the whole screen.
+ */
+import type { AppComputed, AppMethods, AppState } from './app/app'
+import type { AccountComputed, AccountMethods, AccountState } from './account/account'
+import type { ConnectionComputed, ConnectionMethods, ConnectionState } from './connection/connection'
+import type { StoreComputed, StoreMethods, StoreState } from './store/store'
+import type { ContentComputed, ContentMethods, ContentState } from './content/content'
+import type { ShellComputed, ShellMethods, ShellState } from './shell/shell'
+
+/** What the framework and the catalogue add to the component instance. */
+export interface ScreenFramework {
+  $t(key: string, named?: Record<string, unknown>): string
+  $el: Element
+  $nextTick(callback?: () => void): Promise<void>
+}
+
+export interface Screen
+  extends ScreenFramework,
+    AppState, Readonly<AppComputed>, AppMethods,
+    AccountState, Readonly<AccountComputed>, AccountMethods,
+    ConnectionState, Readonly<ConnectionComputed>, ConnectionMethods,
+    StoreState, Readonly<StoreComputed>, StoreMethods,
+    ContentState, Readonly<ContentComputed>, ContentMethods,
+    ShellState, Readonly<ShellComputed>, ShellMethods {}
+
+export type Getters<C> = { [K in keyof C]: (this: Screen) => C[K] }
+export type Methods<M> = M & ThisType<Screen>
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a watcher's value is the watched field's own type
+export type Watchers = Record<string, (this: Screen, value: any, previous: any) => void>

@@ -1,0 +1,98 @@
+/**
+ * Every name and text that crosses the message channel between the host and the screen.
+ * Both processes import this module, so a misspelt channel or action cannot compile.
+ */
+
+export const Channel = {
+  OnClickControl: 'onClickControl',
+  CheckForUpdate: 'checkForUpdate',
+  DownloadUpdate: 'downloadUpdate',
+  IsUpdateNow: 'isUpdateNow',
+  StatusJS: 'statusJS',
+  CoreStatus: 'coreStatus',
+  AppLog: 'applog',
+  AppExit: 'appExit',
+  V2RayLog: 'V2Ray-log',
+  Message: 'message',
+} as const
+export type ChannelName = (typeof Channel)[keyof typeof Channel]
+
+/** Actions the screen asks of the host on `onClickControl`. */
+export const Action = {
+  WinHide: 'winHide',
+  WinMini: 'winMini',
+  InitCore: 'InitCore',
+  Connect: 'Connect',
+  Stop: 'Stop',
+  SaveSysConfig: 'saveSysConfig',
+  Quit: 'quit',
+} as const
+export type ActionName = (typeof Action)[keyof typeof Action]
+export const ACTIONS: readonly ActionName[] = Object.values(Action)
+
+export function isAction(value: unknown): value is ActionName {
+  return typeof value === 'string' && (ACTIONS as readonly string[]).includes(value)
+}
+
+/** Status values travel as texts, never as booleans. */
+export const Status = { True: 'true', False: 'false' } as const
+export type StatusText = (typeof Status)[keyof typeof Status]
+
+/** The only text sent on `V2Ray-log`. */
+export const ILLEGAL_ACCESS = 'IllegalAccess'
+
+/** The core prints this once it serves; the host watches its output for it. */
+export const CORE_READY_TEXT = 'sing-box started'
+
+/** Prefixes of the `applog` texts. */
+export const AppLogPrefix = {
+  Stdout: 'data:',
+  Stderr: 'data2:',
+  Close: 'close:',
+  Exit: 'exit:',
+} as const
+
+/**
+ * Sent on `statusJS` when a stop could not switch the system proxy back to automatic,
+ * so the screen does not take the stop for a clean one.
+ */
+export const STATUS_STOP_FAILED = 'stopFailed'
+
+/** A core configuration record, written by the host as `config.json`. */
+export type CoreConfig = Record<string, unknown>
+
+/** The update record, the payload of `message`. */
+export interface UpdateRecord {
+  message: string
+  data: unknown
+}
+
+/** Payload types per channel, host to screen. */
+export interface HostToScreen {
+  [Channel.StatusJS]: StatusText | typeof STATUS_STOP_FAILED
+  [Channel.CoreStatus]: typeof Status.True
+  [Channel.AppLog]: string
+  [Channel.AppExit]: typeof Status.True
+  [Channel.V2RayLog]: typeof ILLEGAL_ACCESS
+  [Channel.Message]: UpdateRecord
+}
+export type HostToScreenChannel = keyof HostToScreen
+
+/** Argument lists per channel, screen to host. */
+export interface ScreenToHost {
+  [Channel.OnClickControl]: [action: string, payload?: '' | CoreConfig]
+  [Channel.CheckForUpdate]: []
+  [Channel.DownloadUpdate]: []
+  [Channel.IsUpdateNow]: []
+}
+export type ScreenToHostChannel = keyof ScreenToHost
+
+/** Names of the page bindings and of the screen's dispatch function, shared by the shell and the bridge. */
+export const Binding = {
+  /** Carries `send(channel, ...args)` from the screen. */
+  Send: '__velmoSend',
+  /** Carries platform-service calls from the screen; answers with a promise. */
+  Service: '__velmoService',
+  /** Registered by the screen's bridge; the host evaluates it to deliver a message. */
+  Dispatch: '__velmoDispatch',
+} as const

@@ -1,0 +1,16 @@
+/** Deployment settings, kept in the package configuration (`package.json`, key `client`). */
+export interface ClientConfig {
+  /** Addresses from which the panel's host list is fetched, tried in order. */
+  apihost: string[]
+  /** Sealing key and IV shared with the panel (texts; 16/24/32 and 16 bytes). */
+  aesKey: string
+  aesIv: string
+  /** Address of the update feed (JSON: version, url, sha512). */
+  updateFeed: string
+  /** Time limit of one panel request. */
+  panelTimeoutMs: number
+  /** Time limit of one discovery request (host list or endpoint probe). */
+  discoveryTimeoutMs: number
+  /** Anything further that later subsystems add. */
+  [key: string]: unknown
+}

@@ -1,0 +1,1 @@
+console.error("stand-in core: not built yet"); process.exit(1)

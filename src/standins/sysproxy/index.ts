@@ -1,0 +1,1 @@
+console.error("sysproxy: not built yet"); process.exit(1)

@@ -1,0 +1,4 @@
+import type { PanelRoute } from '../types'
+
+/** Every route of the fixture panel; each subsystem's file adds its own. */
+export const routes: PanelRoute[] = []

@@ -1,0 +1,102 @@
+/**
+ * The fixture panel: a real HTTP server on loopback that answers the client's panel
+ * operations with in-memory data. Tests, end-to-end runs and `npm run demo` use it.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { readFileSync } from 'node:fs'
+import type { PanelRequest, PanelResponse, PanelRoute } from './types'
+import type { PanelOptions, PanelState } from './state'
+import { routes as allRoutes } from './routes/index'
+
+export interface FixturePanel {
+  /** Base address with a trailing "/". */
+  url: string
+  port: number
+  state: PanelState
+  close(): Promise<void>
+}
+
+const packageConfig = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).client as {
+  aesKey: string
+  aesIv: string
+}
+
+function matchPath(pattern: string, path: string): Record<string, string> | null {
+  const want = pattern.split('/')
+  const got = path.split('/')
+  if (want.length !== got.length) return null
+  const params: Record<string, string> = {}
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) params[want[i].slice(1)] = decodeURIComponent(got[i])
+    else if (want[i] !== got[i]) return null
+  }
+  return params
+}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    request.on('data', (chunk: Buffer) => chunks.push(chunk))
+    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    request.on('error', reject)
+  })
+}
+
+function write(response: ServerResponse, answer: PanelResponse): void {
+  const body = answer.raw ?? JSON.stringify(answer.json ?? null)
+  const type = answer.raw === undefined ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8'
+  response.writeHead(answer.status ?? 200, { 'content-type': type, ...answer.headers })
+  response.end(body)
+}
+
+export async function startPanel(options: PanelOptions = {}, routes: PanelRoute[] = allRoutes, host = '127.0.0.1'): Promise<FixturePanel> {
+  const state: PanelState = {
+    options: { aesKey: options.aesKey ?? packageConfig.aesKey, aesIv: options.aesIv ?? packageConfig.aesIv },
+    requests: [],
+  }
+  const hanging = new Set<ServerResponse>()
+  const server = createServer(async (request, response) => {
+    const url = new URL(request.url ?? '/', 'http://panel.invalid')
+    const rawBody = await readBody(request)
+    state.requests.push({ method: request.method ?? 'GET', path: url.pathname, query: url.search, body: rawBody, headers: request.headers })
+    const panelRequest: PanelRequest = {
+      method: request.method ?? 'GET',
+      path: url.pathname,
+      query: url.searchParams,
+      form: new URLSearchParams(rawBody),
+      headers: request.headers,
+      rawBody,
+    }
+    for (const route of routes) {
+      if (route.method !== panelRequest.method) continue
+      const params = matchPath(route.path, panelRequest.path)
+      if (!params) continue
+      try {
+        const answer = await route.handle({ ...panelRequest, params }, state)
+        if (answer.hang) {
+          hanging.add(response)
+          return
+        }
+        write(response, answer)
+      } catch (error) {
+        write(response, { status: 500, json: { status: 0, message: String(error) } })
+      }
+      return
+    }
+    write(response, { status: 404, json: { status: 0, message: 'not found' } })
+  })
+  await new Promise<void>((resolve) => server.listen(0, host, resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    state,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const response of hanging) response.destroy()
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}
