@@ -1,0 +1,38 @@
+/// <reference types="vite/client" />
+/**
+ * Country flags from the `flag-icons` set (square SVGs). The bundler gives every file an address,
+ * so a code maps to the built asset's path.
+ */
+const files = import.meta.glob('../../../node_modules/flag-icons/flags/1x1/*.svg', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>
+
+/** The folder the flags are named under, for codes the set has no file for. */
+export const FLAG_FOLDER = 'flags/'
+
+const flagPaths = new Map<string, string>()
+for (const [file, url] of Object.entries(files)) {
+  const code = /([^/]+)\.svg$/.exec(file)?.[1]
+  if (code) flagPaths.set(code, url)
+}
+
+/** Region names that panels use for flags the set files under a subdivision code. */
+const REGION_CODES: Record<string, string> = {
+  uk: 'gb',
+  england: 'gb-eng',
+  scotland: 'gb-sct',
+  sco: 'gb-sct',
+  wales: 'gb-wls',
+  'northern-ireland': 'gb-nir',
+  catalonia: 'es-ct',
+}
+
+/** The flag image's path for a node's country code in any letter case, or undefined without a code. */
+export function flagtoImg(code: unknown): string | undefined {
+  if (typeof code !== 'string' || code === '') return undefined
+  const lower = code.toLowerCase()
+  const name = REGION_CODES[lower] ?? lower
+  return flagPaths.get(name) ?? `${FLAG_FOLDER}${name}.svg`
+}
