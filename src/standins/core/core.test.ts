@@ -1,0 +1,379 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import http from 'node:http'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import WebSocket from 'ws'
+import { startSocksServer } from '../../../test/helpers/socksServer'
+import { bundleStandin } from '../bundle'
+
+let buildFolder: string
+let corePath: string
+
+beforeAll(async () => {
+  buildFolder = await mkdtemp(path.join(os.tmpdir(), 'core-build-'))
+  corePath = await bundleStandin('core/index.ts', buildFolder, 'libcore')
+})
+
+afterAll(async () => {
+  await rm(buildFolder, { recursive: true, force: true })
+})
+
+interface RunningCore {
+  child: ChildProcess
+  output(): string
+  proxyPort: number
+  controller: string
+  exit: Promise<number | null>
+}
+
+async function folderWith(config: unknown): Promise<string> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'core-run-'))
+  onTestFinished(() => rm(folder, { recursive: true, force: true }))
+  if (config !== undefined) await writeFile(path.join(folder, 'config.json'), typeof config === 'string' ? config : JSON.stringify(config, null, 4))
+  return folder
+}
+
+/** Runs the core on `config` until it is ready or has exited. */
+async function runCore(config: unknown): Promise<RunningCore> {
+  const folder = await folderWith(config)
+  const child = spawn(process.execPath, [corePath, 'run', '-D', folder], { stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  child.stdout!.on('data', (chunk) => (output += chunk))
+  child.stderr!.on('data', (chunk) => (output += chunk))
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  onTestFinished(async () => {
+    if (child.exitCode === null) child.kill('SIGKILL')
+    await exit
+  })
+  await new Promise<void>((resolve) => {
+    const check = () => {
+      if (output.includes('sing-box started')) resolve()
+    }
+    child.stderr!.on('data', check)
+    child.once('exit', () => resolve())
+  })
+  const proxyPort = Number(/tcp server started at 127\.0\.0\.1:(\d+)/.exec(output)?.[1])
+  const controllerPort = /restful api listening at 127\.0\.0\.1:(\d+)/.exec(output)?.[1]
+  return { child, output: () => output, proxyPort, controller: `http://127.0.0.1:${controllerPort}`, exit }
+}
+
+function mixedConfig(outbounds: unknown[], extra: { rules?: unknown[]; final?: string; clash_api?: Record<string, unknown> } = {}) {
+  return {
+    log: { level: 'info', timestamp: true },
+    inbounds: [{ type: 'mixed', tag: 'mixed-in', listen: '127.0.0.1', listen_port: 0 }],
+    outbounds,
+    route: { rules: extra.rules ?? [], final: extra.final },
+    experimental: { clash_api: { external_controller: '127.0.0.1:0', ...extra.clash_api } },
+  }
+}
+
+/** A loopback origin that answers with what it saw of the request. */
+async function startOrigin(): Promise<{ port: number; seen: { url: string; headers: http.IncomingHttpHeaders }[] }> {
+  const seen: { url: string; headers: http.IncomingHttpHeaders }[] = []
+  const server = http.createServer((request, response) => {
+    seen.push({ url: request.url ?? '', headers: request.headers })
+    response.end(`hello ${request.url}`)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())))
+  return { port: (server.address() as net.AddressInfo).port, seen }
+}
+
+/** A loopback server that sends back every byte it gets. */
+async function startEcho(): Promise<number> {
+  const sockets = new Set<net.Socket>()
+  const server = net.createServer((socket) => {
+    sockets.add(socket)
+    socket.on('error', () => socket.destroy())
+    socket.pipe(socket)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  onTestFinished(() => new Promise<void>((resolve) => {
+    for (const socket of sockets) socket.destroy()
+    server.close(() => resolve())
+  }))
+  return (server.address() as net.AddressInfo).port
+}
+
+/** Plain HTTP proxying: an absolute URI sent to the proxy. */
+function proxiedGet(proxyPort: number, url: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port: proxyPort, path: url, headers: { 'Proxy-Connection': 'keep-alive' } }, (response) => {
+      let body = ''
+      response.on('data', (chunk) => (body += chunk))
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }))
+    })
+    request.on('error', reject)
+    request.end()
+  })
+}
+
+/** A SOCKS5 CONNECT through the proxy; resolves with the reply code and, on success, the socket. */
+function socksConnect(proxyPort: number, port: number, host = '127.0.0.1'): Promise<{ code: number; socket: net.Socket }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(proxyPort, '127.0.0.1')
+    const name = Buffer.from(host)
+    const portBytes = Buffer.alloc(2)
+    portBytes.writeUInt16BE(port)
+    let received = Buffer.alloc(0)
+    const onData = (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk])
+      if (received.length >= 12) {
+        socket.off('data', onData)
+        resolve({ code: received[3], socket })
+      }
+    }
+    socket.on('data', onData)
+    socket.on('error', reject)
+    socket.once('close', () => resolve({ code: received.length >= 4 ? received[3] : -1, socket }))
+    socket.write(Buffer.concat([Buffer.from([0x05, 0x01, 0x00]), Buffer.from([0x05, 0x01, 0x00, 0x03, name.length]), name, portBytes]))
+    onTestFinished(() => {
+      socket.destroy()
+    })
+  })
+}
+
+/** Sends `payload` through an open tunnel to the echo server and waits for all of it to come back. */
+function echoThrough(socket: net.Socket, payload: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    socket.on('data', (chunk: Buffer) => {
+      chunks.push(chunk)
+      size += chunk.length
+      if (size >= payload.length) resolve(Buffer.concat(chunks))
+    })
+    socket.once('close', () => reject(new Error(`tunnel closed after ${size} bytes`)))
+    socket.write(payload)
+  })
+}
+
+async function controllerRequest(core: RunningCore, method: string, route: string, body?: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(`${core.controller}${route}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  const text = await response.text()
+  return { status: response.status, body: text ? JSON.parse(text) : undefined, headers: response.headers }
+}
+
+describe('stand-in core', () => {
+  it('prints the readiness line and carries plain HTTP, CONNECT and SOCKS5 through the mixed inbound', async () => {
+    const origin = await startOrigin()
+    const echoPort = await startEcho()
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
+    expect(core.output()).toMatch(/INFO sing-box started/)
+
+    const plain = await proxiedGet(core.proxyPort, `http://127.0.0.1:${origin.port}/path?q=1`)
+    expect(plain).toEqual({ status: 200, body: 'hello /path?q=1' })
+    // The origin sees an origin-form request without the proxy's own headers.
+    expect(origin.seen[0].url).toBe('/path?q=1')
+    expect(origin.seen[0].headers['proxy-connection']).toBeUndefined()
+
+    const tunnel = await new Promise<net.Socket>((resolve, reject) => {
+      http.request({ host: '127.0.0.1', port: core.proxyPort, method: 'CONNECT', path: `127.0.0.1:${echoPort}` })
+        .on('connect', (response, socket) => (response.statusCode === 200 ? resolve(socket) : reject(new Error(String(response.statusCode)))))
+        .on('error', reject)
+        .end()
+    })
+    onTestFinished(() => {
+      tunnel.destroy()
+    })
+    expect((await echoThrough(tunnel, Buffer.from('over connect'))).toString()).toBe('over connect')
+
+    const socks = await socksConnect(core.proxyPort, echoPort)
+    expect(socks.code).toBe(0)
+    const payload = Buffer.alloc(256 * 1024, 7)
+    expect((await echoThrough(socks.socket, payload)).equals(payload)).toBe(true)
+  })
+
+  it('goes through a socks outbound with its username and password', async () => {
+    const upstream = await startSocksServer({ users: [{ username: 'node', password: 'p@ss' }] })
+    onTestFinished(() => upstream.close())
+    const echoPort = await startEcho()
+    const core = await runCore(mixedConfig([
+      { type: 'socks', tag: 'node-a', server: '127.0.0.1', server_port: upstream.port, username: 'node', password: 'p@ss' },
+    ]))
+    const { code, socket } = await socksConnect(core.proxyPort, echoPort, 'localhost')
+    expect(code).toBe(0)
+    expect((await echoThrough(socket, Buffer.from('via node'))).toString()).toBe('via node')
+    // The node is asked for the name, not an address the core resolved itself.
+    expect(upstream.destinations).toEqual([`localhost:${echoPort}`])
+    expect(upstream.bytes).toBe(2 * 'via node'.length)
+  })
+
+  it('refuses a connection when the socks node refuses the login', async () => {
+    const upstream = await startSocksServer({ users: [{ username: 'node', password: 'right' }] })
+    onTestFinished(() => upstream.close())
+    const core = await runCore(mixedConfig([
+      { type: 'socks', tag: 'node-a', server: '127.0.0.1', server_port: upstream.port, username: 'node', password: 'wrong' },
+    ]))
+    const answer = await proxiedGet(core.proxyPort, 'http://127.0.0.1:9/')
+    expect(answer.status).toBe(502)
+    await expect.poll(() => core.output()).toMatch(/ERROR .*socks: authentication refused by the server/)
+  })
+
+  it('counts the bytes of a tunnel on the traffic stream', async () => {
+    const echoPort = await startEcho()
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
+    const stream = new WebSocket(`${core.controller.replace('http', 'ws')}/traffic`)
+    onTestFinished(() => stream.terminate())
+    const totals = { up: 0, down: 0, messages: 0 }
+    stream.on('message', (data) => {
+      const sample = JSON.parse(String(data)) as { up: number; down: number }
+      totals.up += sample.up
+      totals.down += sample.down
+      totals.messages++
+    })
+    await new Promise((resolve) => stream.once('open', resolve))
+    const { socket } = await socksConnect(core.proxyPort, echoPort)
+    const payload = Buffer.alloc(300_000, 1)
+    await echoThrough(socket, payload)
+    const seenAt = totals.messages
+    await expect.poll(() => totals.messages, { timeout: 5000 }).toBeGreaterThan(seenAt + 1)
+    // Exactly the payload: the SOCKS handshake is not traffic.
+    expect({ up: totals.up, down: totals.down }).toEqual({ up: payload.length, down: payload.length })
+  })
+
+  it('routes by the mode the controller sets, matching the mode name in any letter case', async () => {
+    const upstream = await startSocksServer()
+    onTestFinished(() => upstream.close())
+    const origin = await startOrigin()
+    const core = await runCore(mixedConfig(
+      [
+        { type: 'selector', tag: 'proxy', outbounds: ['node-a'] },
+        { type: 'socks', tag: 'node-a', server: '127.0.0.1', server_port: upstream.port },
+        { type: 'direct', tag: 'direct' },
+        { type: 'block', tag: 'block' },
+      ],
+      { rules: [{ clash_mode: 'Direct', outbound: 'direct' }, { clash_mode: 'Global', outbound: 'block' }], final: 'proxy', clash_api: { default_mode: 'Rule' } },
+    ))
+    const target = `http://127.0.0.1:${origin.port}/`
+    expect((await controllerRequest(core, 'GET', '/configs')).body.mode).toBe('Rule')
+    expect((await proxiedGet(core.proxyPort, target)).status).toBe(200)
+    expect(upstream.destinations).toHaveLength(1)
+
+    expect((await controllerRequest(core, 'PATCH', '/configs', { mode: 'global' })).status).toBe(204)
+    expect((await controllerRequest(core, 'GET', '/configs')).body.mode).toBe('Global')
+    expect((await proxiedGet(core.proxyPort, target)).status).toBe(403)
+    expect((await socksConnect(core.proxyPort, origin.port)).code).toBe(0x02)
+
+    expect((await controllerRequest(core, 'PATCH', '/configs', { mode: 'DIRECT' })).status).toBe(204)
+    expect((await proxiedGet(core.proxyPort, target)).status).toBe(200)
+    // Direct: the node saw nothing more.
+    expect(upstream.destinations).toHaveLength(1)
+  })
+
+  it('switches the selector through the controller and names an outbound type it cannot carry', async () => {
+    const nodeA = await startSocksServer()
+    const nodeB = await startSocksServer()
+    onTestFinished(() => Promise.all([nodeA.close(), nodeB.close()]).then(() => undefined))
+    const origin = await startOrigin()
+    const core = await runCore(mixedConfig(
+      [
+        { type: 'selector', tag: 'proxy', outbounds: ['node-a', 'node-b', 'node-v'], default: 'node-a' },
+        { type: 'socks', tag: 'node-a', server: '127.0.0.1', server_port: nodeA.port },
+        { type: 'socks', tag: 'node-b', server: '127.0.0.1', server_port: nodeB.port },
+        { type: 'vmess', tag: 'node-v', server: '127.0.0.1', server_port: 1, uuid: '00000000-0000-0000-0000-000000000000' },
+      ],
+      { final: 'proxy' },
+    ))
+    expect(core.output()).toMatch(/outbound\/vmess\[node-v\]: outbound type "vmess" is not supported/)
+    const target = `http://127.0.0.1:${origin.port}/`
+
+    const proxies = (await controllerRequest(core, 'GET', '/proxies')).body.proxies
+    expect(proxies.proxy).toMatchObject({ type: 'Selector', name: 'proxy', now: 'node-a', all: ['node-a', 'node-b', 'node-v'] })
+    expect(proxies['node-v']).toMatchObject({ type: 'VMess', name: 'node-v' })
+
+    expect((await controllerRequest(core, 'PUT', '/proxies/proxy', { name: 'node-b' })).status).toBe(204)
+    expect((await controllerRequest(core, 'GET', '/proxies/proxy')).body.now).toBe('node-b')
+    expect((await proxiedGet(core.proxyPort, target)).status).toBe(200)
+    expect([nodeA.destinations.length, nodeB.destinations.length]).toEqual([0, 1])
+
+    expect((await controllerRequest(core, 'PUT', '/proxies/proxy', { name: 'node-v' })).status).toBe(204)
+    expect((await socksConnect(core.proxyPort, origin.port)).code).not.toBe(0)
+
+    const refusals = await Promise.all([
+      controllerRequest(core, 'PUT', '/proxies/nothing', { name: 'node-a' }),
+      controllerRequest(core, 'PUT', '/proxies/proxy', { name: 'nothing' }),
+      controllerRequest(core, 'PUT', '/proxies/node-a', { name: 'node-b' }),
+      controllerRequest(core, 'PUT', '/proxies/proxy', 'not json'),
+    ])
+    expect(refusals.map((answer) => answer.status)).toEqual([404, 400, 400, 400])
+    expect((await controllerRequest(core, 'GET', '/proxies/proxy')).body.now).toBe('node-v')
+  })
+
+  it('asks for the bearer secret, and takes it as a token on the traffic stream', async () => {
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }], { clash_api: { secret: 's3cret' } }))
+    expect((await controllerRequest(core, 'GET', '/configs')).status).toBe(401)
+    expect((await controllerRequest(core, 'GET', '/configs', undefined, { Authorization: 'Bearer wrong' })).status).toBe(401)
+    expect((await controllerRequest(core, 'PATCH', '/configs', { mode: 'Rule' }, { Authorization: 's3cret' })).status).toBe(401)
+    expect((await controllerRequest(core, 'GET', '/configs', undefined, { Authorization: 'Bearer s3cret' })).status).toBe(200)
+
+    // A browser's preflight carries no credentials and must still be answered.
+    const preflight = await fetch(`${core.controller}/configs`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://screen.localhost', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'authorization,content-type' },
+    })
+    expect(preflight.status).toBe(204)
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('*')
+    expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/)
+
+    const opens = (address: string) => new Promise<boolean>((resolve) => {
+      const stream = new WebSocket(address)
+      stream.once('open', () => {
+        stream.terminate()
+        resolve(true)
+      })
+      stream.once('error', () => resolve(false))
+    })
+    const traffic = `${core.controller.replace('http', 'ws')}/traffic`
+    expect(await opens(traffic)).toBe(false)
+    expect(await opens(`${traffic}?token=wrong`)).toBe(false)
+    expect(await opens(`${traffic}?token=s3cret`)).toBe(true)
+  })
+
+  it('fails with the known text when the controller address is taken', async () => {
+    const taken = net.createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => new Promise<void>((resolve) => taken.close(() => resolve())))
+    const port = (taken.address() as net.AddressInfo).port
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }], { clash_api: { external_controller: `127.0.0.1:${port}` } }))
+    expect(await core.exit).not.toBe(0)
+    expect(core.output()).toContain('external controller listen failed error')
+    expect(core.output()).not.toContain('sing-box started')
+  })
+
+  it('fails with one clear line when the inbound port is taken', async () => {
+    const taken = net.createServer()
+    await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => new Promise<void>((resolve) => taken.close(() => resolve())))
+    const port = (taken.address() as net.AddressInfo).port
+    const config = mixedConfig([{ type: 'direct', tag: 'direct' }])
+    config.inbounds[0].listen_port = port
+    const core = await runCore(config)
+    expect(await core.exit).not.toBe(0)
+    expect(core.output()).toContain(`start inbound/mixed[mixed-in]: listen tcp 127.0.0.1:${port}: bind: address already in use`)
+  })
+
+  it.each([
+    ['no config.json', undefined, /read config at .*config\.json/],
+    ['a file that is not JSON', '{"inbounds": [', /decode config at .*config\.json/],
+    ['a selector member that does not exist', mixedConfig([{ type: 'selector', tag: 'proxy', outbounds: ['ghost'] }]), /outbound not found: ghost/],
+    ['a rule to an unknown outbound', mixedConfig([{ type: 'direct', tag: 'direct' }], { rules: [{ clash_mode: 'Global', outbound: 'ghost' }] }), /rule\[0\]: outbound not found: ghost/],
+  ])('exits 1 with one line for %s', async (_case, config, message) => {
+    const core = await runCore(config)
+    expect(await core.exit).toBe(1)
+    const lines = core.output().trim().split('\n')
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toMatch(message)
+  })
+
+  it('stops cleanly on SIGTERM', async () => {
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
+    core.child.kill('SIGTERM')
+    expect(await core.exit).toBe(0)
+    await expect(fetch(`${core.controller}/configs`)).rejects.toThrow()
+  })
+})
+
