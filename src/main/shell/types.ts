@@ -8,6 +8,12 @@ export interface Disposable {
   dispose(): void
 }
 
+/** Where the shell writes its few lines (refused callers, a missing tray); the host passes its logger. */
+export interface ShellLogger {
+  info(message: string): void
+  warn(message: string): void
+}
+
 export type AppEvent =
   | 'ready'
   | 'second-instance'
@@ -17,6 +23,10 @@ export type AppEvent =
   | 'window-all-closed'
 
 export interface AppLife {
+  /**
+   * A 'before-quit' or 'quit' listener may return a promise; `quit()` waits for those a short
+   * while before the process ends, `exit()` never does.
+   */
   on(event: AppEvent, listener: () => void): Disposable
   /** True when this process holds the lock; false when another instance does (it has been told). */
   requestSingleInstanceLock(): Promise<boolean>
@@ -145,6 +155,14 @@ export interface Paths {
   appData: string
   /** The shell's per-application user-data directory. */
   userData: string
+}
+
+export interface ShellOptions {
+  /** Names the per-application user-data folder. */
+  appName: string
+  /** Folder of the single-instance socket; `userData` when left out. */
+  lockDir?: string
+  logger?: ShellLogger
 }
 
 export interface Shell {

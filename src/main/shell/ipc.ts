@@ -1,0 +1,98 @@
+/**
+ * The host end of the message channel: two page bindings, served only for the screen's main
+ * frame. Every frame gets the bindings (cross-origin iframes included), so the sender check
+ * here is what keeps framed pages out.
+ */
+import type { BrowserContext, Frame } from 'playwright-core'
+import { Binding } from '../../shared/channel'
+import { isScreenMainFrame } from './screenNetwork'
+import type { ChannelListener, Disposable, Ipc, ServiceHandler, ShellLogger } from './types'
+
+interface BindingSource {
+  frame: Frame
+}
+
+export interface IpcRegistry extends Ipc {
+  /** Installs the bindings in a window's context. */
+  install(context: BrowserContext): Promise<void>
+}
+
+function frameUrl(frame: Frame): string {
+  try {
+    return frame.url()
+  } catch {
+    // A detached frame has no address left.
+    return '(detached frame)'
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}
+
+/** Plain JSON or nothing: a handler's answer must survive the page boundary as data. */
+function toJson(value: unknown): unknown {
+  if (value === undefined) return { ok: true }
+  return JSON.parse(JSON.stringify(value)) as unknown
+}
+
+export function createIpcRegistry(logger: ShellLogger): IpcRegistry {
+  const listeners = new Map<string, Set<ChannelListener>>()
+  const services = new Map<string, ServiceHandler>()
+
+  const isFromScreen = (source: BindingSource, binding: string): boolean => {
+    let allowed = false
+    try {
+      allowed = isScreenMainFrame(source.frame)
+    } catch {
+      // A frame torn down mid-call cannot be the screen.
+    }
+    if (!allowed) logger.warn(`refused ${binding} from ${frameUrl(source.frame)}`)
+    return allowed
+  }
+
+  const onSend = (source: BindingSource, channel: unknown, args: unknown): void => {
+    if (!isFromScreen(source, Binding.Send)) return
+    if (typeof channel !== 'string' || !Array.isArray(args)) {
+      logger.warn(`refused a malformed message from ${frameUrl(source.frame)}`)
+      return
+    }
+    const event = { senderUrl: frameUrl(source.frame) }
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener(event, ...args)
+      } catch (error) {
+        logger.warn(`listener of ${channel} failed: ${messageOf(error)}`)
+      }
+    }
+  }
+
+  const onService = async (source: BindingSource, name: unknown, request: unknown): Promise<unknown> => {
+    if (!isFromScreen(source, Binding.Service)) return { ok: false, message: 'refused' }
+    const handler = typeof name === 'string' ? services.get(name) : undefined
+    if (!handler) return { ok: false, message: `no service ${String(name)}` }
+    try {
+      return toJson(await handler(request))
+    } catch (error) {
+      return { ok: false, message: messageOf(error) }
+    }
+  }
+
+  return {
+    on(channel, listener): Disposable {
+      let set = listeners.get(channel)
+      if (!set) listeners.set(channel, (set = new Set()))
+      set.add(listener)
+      return { dispose: () => void set.delete(listener) }
+    },
+    handleService(name, handler): Disposable {
+      if (services.has(name)) throw new Error(`service ${name} has a handler already`)
+      services.set(name, handler)
+      return { dispose: () => void (services.get(name) === handler && services.delete(name)) }
+    },
+    async install(context) {
+      await context.exposeBinding(Binding.Send, (source, channel: unknown, args: unknown) => onSend(source, channel, args))
+      await context.exposeBinding(Binding.Service, (source, name: unknown, request: unknown) => onService(source, name, request))
+    },
+  }
+}

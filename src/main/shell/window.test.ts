@@ -1,0 +1,247 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { WebSocketServer } from 'ws'
+import { openTestWindow, USER_AGENT, type TestWindow } from '../../../test/helpers/window'
+import { Binding } from '../../shared/channel'
+
+// The page's globals inside evaluate callbacks; the host program is typed without the DOM.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type PageGlobals = any
+
+/** A page that answers every host message on `reply`, as the screen's bridge would. */
+const SCREEN_PAGE = `<!doctype html><html><head><link rel="stylesheet" href="assets/app.css"></head>
+<body><div id="app"></div><script type="module" src="assets/app.js"></script></body></html>`
+const SCREEN_SCRIPT = `window.${Binding.Dispatch} = (channel, payload) => window.${Binding.Send}('reply', [channel, payload]);
+document.getElementById('app').textContent = 'ready';`
+
+async function writeScreen(): Promise<string> {
+  const parent = await mkdtemp(join(tmpdir(), 'velmo-page-'))
+  onTestFinished(() => rm(parent, { recursive: true, force: true }))
+  // A file beside the page folder that no address of the screen may reach.
+  await writeFile(join(parent, 'secret.txt'), 'not for the page')
+  const root = join(parent, 'screen')
+  await mkdir(join(root, 'assets'), { recursive: true })
+  await writeFile(join(root, 'index.html'), SCREEN_PAGE)
+  await writeFile(join(root, 'assets', 'app.js'), SCREEN_SCRIPT)
+  await writeFile(join(root, 'assets', 'app.css'), 'body { margin: 0 }')
+  return root
+}
+
+async function listen(server: Server): Promise<string> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  onTestFinished(() => new Promise<void>((resolve) => {
+    server.close(() => resolve())
+    server.closeAllConnections()
+  }))
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+}
+
+interface Seen {
+  method: string
+  path: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+/** A panel-like server that sends no CORS headers at all, and a frame page of its own origin. */
+async function startPlainServer(): Promise<{ base: string; seen: Seen[] }> {
+  const seen: Seen[] = []
+  const server = createServer((request, response) => {
+    let body = ''
+    request.on('data', (chunk) => (body += chunk))
+    request.on('end', () => {
+      seen.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body })
+      if (request.url === '/frame.html') {
+        response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>framed</p>')
+        return
+      }
+      response.writeHead(200, { 'content-type': 'application/json' })
+      response.end(JSON.stringify({ method: request.method, body, authorization: request.headers.authorization ?? null }))
+    })
+  })
+  return { base: await listen(server), seen }
+}
+
+async function openScreen(): Promise<TestWindow> {
+  const view = await openTestWindow({ pageRoot: await writeScreen() })
+  onTestFinished(view.close)
+  await view.page.locator('#app', { hasText: 'ready' }).waitFor()
+  return view
+}
+
+async function addFrame(view: TestWindow, url: string) {
+  await view.page.evaluate((src) => new Promise((resolve) => {
+    const { document } = globalThis as PageGlobals
+    const frame = document.createElement('iframe')
+    frame.src = src
+    frame.onload = resolve
+    document.body.append(frame)
+  }), url)
+  const frame = view.page.frames().find((candidate) => candidate.url() === url)
+  if (!frame) throw new Error('frame did not load')
+  return frame
+}
+
+describe('the shell window', () => {
+  it('shows the screen at its origin with a 720 × 680 content area and the client user agent', async () => {
+    const view = await openScreen()
+    const seen = await view.page.evaluate(() => {
+      const page = globalThis as PageGlobals
+      return {
+        size: [page.innerWidth, page.innerHeight],
+        userAgent: page.navigator.userAgent,
+        href: page.location.href,
+        secure: page.isSecureContext,
+        margin: page.getComputedStyle(page.document.body).margin,
+      }
+    })
+    expect(seen).toEqual({ size: [720, 680], userAgent: USER_AGENT, href: 'http://screen.localhost/', secure: true, margin: '0px' })
+  })
+
+  it.each([
+    ['/assets/app.js', 200, 'text/javascript; charset=utf-8'],
+    ['/assets/app.css', 200, 'text/css; charset=utf-8'],
+    ['/', 200, 'text/html; charset=utf-8'],
+    ['/missing.png', 404, 'text/plain'],
+    ['/..%2Fsecret.txt', 404, 'text/plain'],
+    ['/assets/..%2F..%2Fsecret.txt', 404, 'text/plain'],
+  ])('serves %s from the page folder with status %i', async (path, status, type) => {
+    const view = await openScreen()
+    const answer = await view.page.evaluate(async (address) => {
+      const response = await fetch(address)
+      return [response.status, response.headers.get('content-type')]
+    }, `http://screen.localhost${path}`)
+    expect(answer).toEqual([status, type])
+  })
+
+  it('carries a host message to the screen and the reply back, JSON-cloned', async () => {
+    const view = await openScreen()
+    const replies: unknown[][] = []
+    view.ipc.on('reply', (event, ...args) => replies.push([event.senderUrl, ...args]))
+    const payload = { nodes: [{ name: 'a' }], when: new Date(0) }
+    view.window.send('statusJS', payload)
+    payload.nodes[0].name = 'changed after send'
+    await expect.poll(() => replies).toEqual([['http://screen.localhost/', 'statusJS', { nodes: [{ name: 'a' }], when: '1970-01-01T00:00:00.000Z' }]])
+  })
+
+  it('answers services with plain JSON and a failure as { ok: false, message }', async () => {
+    const view = await openScreen()
+    view.ipc.handleService('echo', (request) => ({ ok: true, request }))
+    view.ipc.handleService('broken', () => {
+      throw new Error('probe failed')
+    })
+    const answers = await view.page.evaluate((name) => {
+      const call = (globalThis as PageGlobals)[name]
+      return Promise.all([call('echo', { port: 1 }), call('broken', {}), call('unknown', {})])
+    }, Binding.Service)
+    expect(answers).toEqual([
+      { ok: true, request: { port: 1 } },
+      { ok: false, message: 'probe failed' },
+      { ok: false, message: 'no service unknown' },
+    ])
+  })
+
+  it('refuses and logs a binding call from a framed page of another origin', async () => {
+    const view = await openScreen()
+    const { base } = await startPlainServer()
+    const received: unknown[] = []
+    view.ipc.on('onClickControl', (_event, ...args) => received.push(args))
+    view.ipc.handleService('echo', () => ({ ok: true }))
+    const frame = await addFrame(view, `${base}/frame.html`)
+    const answer = await frame.evaluate(async ([send, service]) => {
+      const page = globalThis as PageGlobals
+      await page[send]('onClickControl', ['quit'])
+      return page[service]('echo', {})
+    }, [Binding.Send, Binding.Service])
+    expect(answer).toEqual({ ok: false, message: 'refused' })
+    expect(received).toEqual([])
+    expect(view.lines).toEqual([
+      `refused ${Binding.Send} from ${base}/frame.html`,
+      `refused ${Binding.Service} from ${base}/frame.html`,
+    ])
+    await view.page.evaluate((send) => (globalThis as PageGlobals)[send]('onClickControl', ['quit']), Binding.Send)
+    expect(received).toEqual([['quit']])
+  })
+
+  it('drops a message to a window that is gone, without throwing', async () => {
+    const view = await openScreen()
+    const closed: string[] = []
+    view.window.on('closed', () => closed.push('closed'))
+    await view.page.close()
+    expect(view.window.isDestroyed()).toBe(true)
+    expect(closed).toEqual(['closed'])
+    expect(() => view.window.send('statusJS', 'true')).not.toThrow()
+  })
+
+  it('hides instead of closing when a close listener prevents it', async () => {
+    const view = await openScreen()
+    const closing = view.window.on('close', (event) => event.preventDefault())
+    view.window.close()
+    await expect.poll(() => view.window.isMinimised()).toBe(true)
+    expect(view.window.isDestroyed()).toBe(false)
+    closing.dispose()
+    view.window.close()
+    await expect.poll(() => view.window.isDestroyed()).toBe(true)
+  })
+})
+
+describe('the screen network', () => {
+  it('lets the main frame read a form POST and a bearer JSON PUT from a server without CORS headers', async () => {
+    const view = await openScreen()
+    const { base, seen } = await startPlainServer()
+    const answers = await view.page.evaluate(async (address) => {
+      const form = await fetch(`${address}/api/login`, { method: 'POST', body: new URLSearchParams({ email: 'a&b@x', password: 'p w' }) })
+      const put = await fetch(`${address}/configs`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer s3cret' },
+        body: JSON.stringify({ mode: 'rule' }),
+      })
+      return [await form.json(), await put.json()]
+    }, base)
+    expect(answers).toEqual([
+      { method: 'POST', body: 'email=a%26b%40x&password=p+w', authorization: null },
+      { method: 'PUT', body: '{"mode":"rule"}', authorization: 'Bearer s3cret' },
+    ])
+    expect(seen.map((request) => request.headers['user-agent'])).toEqual([USER_AGENT, USER_AGENT])
+  })
+
+  it('leaves requests of other frames to the browser, so another origin stays unreadable', async () => {
+    const view = await openScreen()
+    const { base: frameBase } = await startPlainServer()
+    const { base: apiBase, seen: seenApi } = await startPlainServer()
+    const frame = await addFrame(view, `${frameBase}/frame.html`)
+    const outcome = await frame.evaluate(async (address) => {
+      try {
+        await (await fetch(`${address}/api/user`)).json()
+        return 'read'
+      } catch {
+        return 'blocked'
+      }
+    }, apiBase)
+    expect(outcome).toBe('blocked')
+    // Only the browser's own network stack sends fetch metadata; a request the host carried has none.
+    expect(seenApi.map((request) => request.headers['sec-fetch-mode'])).toEqual(['cors'])
+  })
+
+  it('keeps WebSocket connections of the main frame working', async () => {
+    const view = await openScreen()
+    const sockets = new WebSocketServer({ host: '127.0.0.1', port: 0 })
+    onTestFinished(() => new Promise<void>((resolve) => {
+      for (const client of sockets.clients) client.terminate()
+      sockets.close(() => resolve())
+    }))
+    await new Promise((resolve) => sockets.once('listening', resolve))
+    sockets.on('connection', (socket) => socket.send(JSON.stringify({ up: 1, down: 2 })))
+    const port = (sockets.address() as AddressInfo).port
+    const first = await view.page.evaluate((address) => new Promise((resolve, reject) => {
+      const socket = new WebSocket(address)
+      socket.onmessage = (message) => resolve(JSON.parse(String(message.data)))
+      socket.onerror = () => reject(new Error('socket failed'))
+    }), `ws://127.0.0.1:${port}/traffic?token=x`)
+    expect(first).toEqual({ up: 1, down: 2 })
+  })
+})

@@ -1,0 +1,224 @@
+/**
+ * The screen's window: a Chromium app window driven by playwright-core, with a content area
+ * of a fixed size, the screen served at its own origin and the message-channel bindings.
+ */
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { Binding } from '../../shared/channel'
+import { findChromium } from './chromium'
+import { createEmitter } from './emitter'
+import type { IpcRegistry } from './ipc'
+import { installScreenNetwork, isScreenMainFrame, SCREEN_URL } from './screenNetwork'
+import type { AppWindow, CloseEvent, Disposable, ShellLogger, WindowOptions, WindowSystem } from './types'
+
+/** The window as the shell makes it; `page` is there for tests and screenshots. */
+export interface ShellWindow extends AppWindow {
+  readonly page: Page
+  readonly context: BrowserContext
+}
+
+export interface ShellWindowSystem extends WindowSystem {
+  create(options: WindowOptions): Promise<ShellWindow>
+  /** Windows not yet destroyed, oldest first. */
+  open(): ShellWindow[]
+  /** Destroys every window (quit and exit). */
+  destroyAll(): Promise<void>
+}
+
+export interface WindowSystemOptions {
+  ipc: IpcRegistry
+  logger: ShellLogger
+  env?: NodeJS.ProcessEnv
+  isRoot?: boolean
+}
+
+// An app window of about:blank is ignored by Chromium, so the blank start page is an empty data page.
+const BLANK_APP_URL = 'data:text/html,'
+const RESIZE_BINDING = '__velmoShellResized'
+
+export const CHROMIUM_BASE_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+
+export function chromiumArgs(options: Pick<WindowOptions, 'width' | 'height'>, extraFlags = ''): string[] {
+  return [
+    `--app=${BLANK_APP_URL}`,
+    `--window-size=${options.width},${options.height}`,
+    ...CHROMIUM_BASE_FLAGS,
+    ...extraFlags.split(/\s+/).filter(Boolean),
+  ]
+}
+
+function runsAsRoot(): boolean {
+  return typeof process.getuid === 'function' && process.getuid() === 0
+}
+
+export function createWindowSystem(system: WindowSystemOptions): ShellWindowSystem {
+  const env = system.env ?? process.env
+  const windows = new Set<ShellWindow>()
+
+  return {
+    async create(options) {
+      const executablePath = findChromium(env)
+      const headless = env.APP_HEADLESS === '1'
+      const context = await chromium.launchPersistentContext(options.profileDir, {
+        executablePath,
+        headless,
+        viewport: null,
+        userAgent: options.userAgent,
+        // Chromium cannot start its sandbox as root; everywhere else it stays on.
+        chromiumSandbox: !(system.isRoot ?? runsAsRoot()),
+        args: chromiumArgs(options, env.CHROMIUM_FLAGS),
+      })
+      try {
+        const window = await openWindow(context, options, headless, system)
+        windows.add(window)
+        window.on('closed', () => windows.delete(window))
+        return window
+      } catch (error) {
+        await context.close().catch(() => undefined)
+        throw error
+      }
+    },
+    open: () => [...windows].filter((window) => !window.isDestroyed()),
+    async destroyAll() {
+      await Promise.all([...windows].map((window) => window.destroy()))
+    },
+  }
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
+
+async function openWindow(context: BrowserContext, options: WindowOptions, headless: boolean, system: WindowSystemOptions): Promise<ShellWindow> {
+  const page = context.pages()[0] ?? (await context.newPage())
+  // Routes and bindings first: the screen's first request must already find them.
+  await installScreenNetwork(context, options.pageRoot, system.logger)
+  await system.ipc.install(context)
+  const cdp = await context.newCDPSession(page)
+  const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
+
+  let destroyed = false
+  let minimised = false
+  const closeListeners = createEmitter<[CloseEvent]>()
+  const closedListeners = createEmitter<[]>()
+
+  const setState = async (windowState: WindowState): Promise<void> => {
+    if (destroyed) return
+    try {
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } })
+      minimised = windowState === 'minimized'
+    } catch (error) {
+      if (!destroyed) system.logger.warn(`window state ${windowState} failed: ${(error as Error).message}`)
+    }
+  }
+
+  const markDestroyed = (): void => {
+    if (destroyed) return
+    destroyed = true
+    closedListeners.emit()
+  }
+  // A close by the user cannot be intercepted in a Chromium window, so it is reported as the
+  // window being destroyed; the host lives on with its tray and opens a new window on show.
+  page.on('close', () => {
+    markDestroyed()
+    void context.close().catch(() => undefined)
+  })
+  context.on('close', markDestroyed)
+
+  if (!headless) await keepContentSize(context, page, cdp, windowId, options)
+
+  await page.goto(SCREEN_URL)
+
+  const appWindow: ShellWindow = {
+    page,
+    context,
+    async show() {
+      if (minimised) await setState('normal')
+      if (!destroyed) await page.bringToFront().catch(() => undefined)
+    },
+    // A Chromium window has no hidden state, so hiding is a minimise.
+    hide: () => setState('minimized'),
+    minimise: () => setState('minimized'),
+    restore: () => setState('normal'),
+    async focus() {
+      if (destroyed) return
+      if (minimised) await setState('normal')
+      await page.bringToFront().catch(() => undefined)
+    },
+    isMinimised: () => minimised,
+    isVisible: () => !destroyed && !minimised,
+    isDestroyed: () => destroyed,
+    close() {
+      if (destroyed) return
+      let prevented = false
+      closeListeners.emit({ preventDefault: () => void (prevented = true) })
+      if (prevented) void appWindow.hide()
+      else void appWindow.destroy()
+    },
+    async destroy() {
+      if (destroyed) return
+      markDestroyed()
+      await context.close().catch(() => undefined)
+    },
+    on(event: 'close' | 'closed', listener: ((event: CloseEvent) => void) | (() => void)): Disposable {
+      if (event === 'close') return closeListeners.on(listener as (event: CloseEvent) => void)
+      return closedListeners.on(listener as () => void)
+    },
+    send(channel, payload) {
+      if (destroyed) return
+      let clone: unknown
+      try {
+        clone = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload))
+      } catch (error) {
+        system.logger.warn(`message on ${channel} is not JSON: ${(error as Error).message}`)
+        return
+      }
+      // Never waits for the screen: a page that is gone or not ready drops the message.
+      page
+        .evaluate(
+          ([name, channelName, data]) => {
+            const dispatch = (globalThis as unknown as Record<string, unknown>)[name as string]
+            if (typeof dispatch === 'function') dispatch(channelName, data)
+          },
+          [Binding.Dispatch, channel, clone] as const,
+        )
+        .catch(() => undefined)
+    },
+  }
+  return appWindow
+}
+
+/**
+ * With a display, the window's own frame and title bar take room from the content area: size
+ * the window from the measured difference, and put the size back whenever it changes.
+ */
+async function keepContentSize(context: BrowserContext, page: Page, cdp: CDPSession, windowId: number, options: WindowOptions): Promise<void> {
+  const apply = async (): Promise<void> => {
+    const [outerWidth, outerHeight, innerWidth, innerHeight] = await page.evaluate(() => {
+      const view = globalThis as unknown as Record<'outerWidth' | 'outerHeight' | 'innerWidth' | 'innerHeight', number>
+      return [view.outerWidth, view.outerHeight, view.innerWidth, view.innerHeight]
+    })
+    if (innerWidth === options.width && innerHeight === options.height) return
+    const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: string } }
+    if (bounds.windowState && bounds.windowState !== 'normal') return
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: options.width + (outerWidth - innerWidth), height: options.height + (outerHeight - innerHeight) },
+    })
+  }
+  await apply()
+  let pending: Promise<void> | null = null
+  await context.exposeBinding(RESIZE_BINDING, (source) => {
+    if (!isScreenMainFrame(source.frame) || source.page !== page || pending) return
+    pending = apply().catch(() => undefined).finally(() => void (pending = null))
+  })
+  await context.addInitScript((name) => {
+    const view = globalThis as unknown as { addEventListener(type: string, listener: () => void): void } & Record<string, unknown>
+    view.addEventListener('resize', () => {
+      const notify = view[name]
+      if (typeof notify === 'function') void (notify as () => Promise<void>)()
+    })
+  }, RESIZE_BINDING)
+}

@@ -1,0 +1,76 @@
+/**
+ * Opens a real shell window, headless, for tests that need the screen in Chromium.
+ *
+ *   const view = await openTestWindow({ pageRoot: 'dist/screen' })   // the default page root
+ *   onTestFinished(view.close)
+ *   view.ipc.on('onClickControl', (event, action) => ...)             // what the screen sends
+ *   view.window.send('statusJS', 'true')                              // what the host sends
+ *   await view.page.locator('#app').waitFor()                         // assertions, screenshots
+ *
+ * Each call gets its own temporary profile (window storage starts empty unless `profileDir` is
+ * given) and removes it on `close()`. Build the screen first (`npm run build`) when using the
+ * default page root. `logger` receives the shell's lines (refused callers); `lines` keeps them.
+ */
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Page } from 'playwright-core'
+import { createIpcRegistry, type IpcRegistry } from '../../src/main/shell/ipc'
+import { createWindowSystem, type ShellWindow } from '../../src/main/shell/window'
+import type { ShellLogger } from '../../src/main/shell/types'
+
+export const USER_AGENT = 'windows.kelvara.app 2.0'
+const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export interface TestWindowOptions {
+  /** Folder with index.html; relative paths are taken from the project root. */
+  pageRoot?: string
+  /** Reuse a profile folder (to test window storage across starts); it is then not removed. */
+  profileDir?: string
+  width?: number
+  height?: number
+}
+
+export interface TestWindow {
+  window: ShellWindow
+  ipc: IpcRegistry
+  page: Page
+  /** Lines the shell logged. */
+  lines: string[]
+  close(): Promise<void>
+}
+
+export async function openTestWindow(options: TestWindowOptions = {}): Promise<TestWindow> {
+  const lines: string[] = []
+  const logger: ShellLogger = { info: (line) => void lines.push(line), warn: (line) => void lines.push(line) }
+  const ipc = createIpcRegistry(logger)
+  const ownProfile = options.profileDir === undefined
+  const profileDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), 'velmo-window-')))
+  const env: NodeJS.ProcessEnv = { ...process.env, APP_HEADLESS: '1' }
+  if (!env.CHROMIUM_PATH) env.CHROMIUM_PATH = '/usr/bin/chromium'
+  const system = createWindowSystem({ ipc, logger, env })
+  let window: ShellWindow
+  try {
+    window = await system.create({
+      width: options.width ?? 720,
+      height: options.height ?? 680,
+      userAgent: USER_AGENT,
+      pageRoot: resolve(projectRoot, options.pageRoot ?? 'dist/screen'),
+      profileDir,
+    })
+  } catch (error) {
+    if (ownProfile) await rm(profileDir, { recursive: true, force: true })
+    throw error
+  }
+  return {
+    window,
+    ipc,
+    page: window.page,
+    lines,
+    async close() {
+      await window.destroy()
+      if (ownProfile) await rm(profileDir, { recursive: true, force: true, maxRetries: 3 })
+    },
+  }
+}
