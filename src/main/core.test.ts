@@ -1,0 +1,228 @@
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createHostFixture, isAlive, type HostFixture } from '../../test/helpers/hostFixture'
+import { createCore, STOP_WAIT_MS, type Core } from './core'
+import { computeFolders, computeFlags, type Folders } from './folders'
+
+interface Rig {
+  fixture: HostFixture
+  folders: Folders
+  core: Core
+  sent: { channel: string; payload: unknown }[]
+  lines: string[]
+  logged: string[]
+  waits: number[]
+  received(channel: string): unknown[]
+}
+
+let rig: Rig | null = null
+
+function makeRig(overrides: { copiesDone?: () => Promise<void>; sysproxyTimeoutMs?: number; withCore?: boolean } = {}): Rig {
+  const fixture = createHostFixture()
+  const flags = computeFlags('linux', {})
+  const folders = computeFolders({ scriptDir: fixture.scriptDir, flags, platform: 'linux', appData: fixture.appData, userData: fixture.userData, installDir: fixture.installDir })
+  mkdirSync(folders.appConfigDir, { recursive: true })
+  copyFileSync(join(fixture.installDir, 'extra', 'sysproxy'), join(folders.appConfigDir, 'sysproxy'))
+  if (overrides.withCore !== false) copyFileSync(join(fixture.installDir, 'extra', 'libcore'), join(folders.appConfigDir, 'libcore'))
+  const sent: Rig['sent'] = []
+  const lines: string[] = []
+  const logged: string[] = []
+  const waits: number[] = []
+  const core = createCore({
+    folders,
+    platform: 'linux',
+    logger: { info: (text) => logged.push(text), warn: (text) => logged.push(text) },
+    out: (text) => lines.push(text),
+    send: (channel, payload) => sent.push({ channel, payload }),
+    copiesDone: overrides.copiesDone ?? (() => Promise.resolve()),
+    isEnding: () => false,
+    delay: async (ms) => void waits.push(ms),
+    sysproxyTimeoutMs: overrides.sysproxyTimeoutMs,
+  })
+  rig = { fixture, folders, core, sent, lines, logged, waits, received: (channel) => sent.filter((m) => m.channel === channel).map((m) => m.payload) }
+  return rig
+}
+
+afterEach(async () => {
+  if (!rig) return
+  const child = rig.core.coreServer()
+  if (child) {
+    child.kill('SIGKILL')
+    await new Promise((resolve) => child.once('close', resolve))
+  }
+  rig.fixture.remove()
+  rig = null
+})
+
+async function startReadyCore(r: Rig): Promise<number> {
+  await r.core.rebootServer()
+  await vi.waitFor(() => expect(r.received('coreStatus')).toEqual(['true']))
+  return r.core.coreServer()!.pid!
+}
+
+describe('saveSysConfig', () => {
+  it('writes exactly the record with four spaces, in key order, no final newline, mode 0600', async () => {
+    const r = makeRig()
+    const record = { log: { level: 'warn' }, inbounds: [{ type: 'mixed', listen: '127.0.0.1', listen_port: 10090 }], a: null }
+    await expect(r.core.saveSysConfig(record)).resolves.toBe(true)
+    const file = join(r.folders.appConfigDir, 'config.json')
+    expect(readFileSync(file, 'utf8')).toBe(
+      '{\n    "log": {\n        "level": "warn"\n    },\n    "inbounds": [\n        {\n            "type": "mixed",\n' +
+        '            "listen": "127.0.0.1",\n            "listen_port": 10090\n        }\n    ],\n    "a": null\n}',
+    )
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(readdirSync(r.folders.appConfigDir).filter((name) => name.endsWith('.tmp'))).toEqual([])
+    expect(r.fixture.coreRuns()).toEqual([])
+    expect(r.waits).toEqual([])
+  })
+
+  it.each([['text'], [null], [[1, 2]]])('refuses %j as a record and keeps the file', async (payload) => {
+    const r = makeRig()
+    await r.core.saveSysConfig({ kept: true })
+    await expect(r.core.saveSysConfig(payload)).rejects.toThrow('configuration record')
+    expect(JSON.parse(readFileSync(join(r.folders.appConfigDir, 'config.json'), 'utf8'))).toEqual({ kept: true })
+  })
+
+  it('fails with the write error when the folder is gone, restarting nothing', async () => {
+    const r = makeRig()
+    const pid = await startReadyCore(r)
+    r.folders.appConfigDir = join(r.fixture.root, 'missing')
+    await expect(r.core.saveSysConfig({ a: 1 })).rejects.toThrow(/ENOENT/)
+    expect(r.core.coreServer()?.pid).toBe(pid)
+  })
+
+  it('restarts a running core: stop, 1500 ms, start, with one core left', async () => {
+    const r = makeRig()
+    const first = await startReadyCore(r)
+    r.waits.length = 0
+    await r.core.saveSysConfig({ second: true })
+    expect(r.lines).toContain(`coreServer SIGHIUP:${first}`)
+    await vi.waitFor(() => expect(r.fixture.coreRuns()).toHaveLength(2))
+    await vi.waitFor(() => expect(r.received('coreStatus')).toEqual(['true', 'true']))
+    expect(r.waits).toEqual([STOP_WAIT_MS])
+    expect(isAlive(first)).toBe(false)
+    expect(r.fixture.livingCores()).toEqual([r.core.coreServer()!.pid])
+    expect(r.fixture.sysproxyCalls()).toEqual([['pac', ''], ['pac', '']])
+  })
+})
+
+describe('the core process', () => {
+  it('logs its command line and relays output on applog', async () => {
+    const r = makeRig()
+    const pid = await startReadyCore(r)
+    const dir = r.folders.appConfigDir
+    expect(r.logged).toContain(`run: "${join(dir, 'libcore')}" run -D "${dir}"`)
+    expect(r.received('applog')[0]).toMatch(/^data:config \d+ bytes\n/)
+    expect(r.lines).toContain(`start success:${pid}`)
+  })
+
+  it.each([
+    ['stderr', 1, []],
+    ['split', 1, []],
+    ['fail', 0, ['start err.']],
+    ['silent', 0, []],
+  ])('core that starts %s sends coreStatus %i times', async (mode, count, consoleLines) => {
+    const r = makeRig()
+    r.fixture.steerCore(mode)
+    await r.core.rebootServer()
+    if (mode === 'fail') await vi.waitFor(() => expect(r.received('applog')).toContain('close:1'))
+    else if (count === 0) await vi.waitFor(() => expect(r.received('applog').length).toBeGreaterThan(0))
+    else await vi.waitFor(() => expect(r.received('coreStatus')).toHaveLength(count))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(r.received('coreStatus')).toHaveLength(count)
+    for (const line of consoleLines) expect(r.lines).toContain(line)
+    if (mode === 'split') expect(r.received('applog')).toEqual(expect.arrayContaining(['data:INFO sing-bo', 'data:x started\n']))
+    if (mode === 'stderr') expect(r.received('applog')).toContain('data2:INFO sing-box started\n')
+  })
+
+  it('a core that dies by itself sends exit: then close:, and a later save restarts nothing', async () => {
+    const r = makeRig()
+    r.fixture.steerCore('die')
+    await r.core.rebootServer()
+    await vi.waitFor(() => expect(r.received('applog')).toContain('close:3'))
+    const ends = r.received('applog').filter((text) => /^(exit|close):/.test(String(text)))
+    expect(ends).toEqual(['exit:3', 'close:3'])
+    expect(r.lines).toEqual(expect.arrayContaining(['RUN Exit3', 'RUN Close3']))
+    expect(r.core.coreServer()).toBeNull()
+    await r.core.saveSysConfig({ after: true })
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(r.fixture.coreRuns()).toHaveLength(1)
+  })
+
+  it('a missing core reports on data2:, then exit: and close:', async () => {
+    const r = makeRig({ withCore: false })
+    await r.core.rebootServer()
+    await vi.waitFor(() => expect(r.received('applog').some((text) => String(text).startsWith('close:'))).toBe(true))
+    const texts = r.received('applog').map(String)
+    expect(texts[0]).toMatch(/^data2:.*ENOENT/)
+    expect(texts.slice(1).map((text) => text.split(':')[0])).toEqual(['exit', 'close'])
+    expect(r.core.coreServer()).toBeNull()
+  })
+
+  it('rapid repeated restarts end with exactly one core', async () => {
+    const r = makeRig()
+    await startReadyCore(r)
+    const restarts = Array.from({ length: 5 }, () => r.core.rebootServer())
+    r.core.callRestartCore()
+    await Promise.all(restarts)
+    await vi.waitFor(() => expect(r.fixture.livingCores()).toHaveLength(1))
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(r.fixture.livingCores()).toEqual([r.core.coreServer()!.pid])
+    expect(r.fixture.coreRuns().length).toBeLessThanOrEqual(3)
+  })
+
+  it('never starts a core before the start-up copy has finished', async () => {
+    let finishCopy: () => void = () => undefined
+    const copy = new Promise<void>((resolve) => (finishCopy = resolve))
+    const r = makeRig({ copiesDone: () => copy })
+    r.core.startClashProcess()
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(r.fixture.coreRuns()).toEqual([])
+    finishCopy()
+    await vi.waitFor(() => expect(r.fixture.coreRuns()).toHaveLength(1))
+  })
+})
+
+describe('stopping and the system proxy', () => {
+  it('a stop with no core still switches to automatic and waits 1500 ms', async () => {
+    const r = makeRig()
+    await expect(r.core.NotTunkillCoreProcess()).resolves.toBe(true)
+    expect(r.fixture.sysproxyCalls()).toEqual([['pac', '']])
+    expect(r.fixture.sysproxyState()).toEqual({ mode: 'pac' })
+    expect(r.waits).toEqual([STOP_WAIT_MS])
+  })
+
+  it('setProxy runs the tool with the local proxy and logs the command line', () => {
+    const r = makeRig()
+    r.core.setProxy(true)
+    const line = `proxy: "${join(r.folders.appConfigDir, 'sysproxy')}" global 127.0.0.1:10090 ""`
+    expect(r.fixture.sysproxyCalls()).toEqual([['global', '127.0.0.1:10090', '']])
+    expect(r.fixture.sysproxyState()).toEqual({ mode: 'global', server: '127.0.0.1:10090' })
+    expect(r.lines).toContain(line)
+    expect(r.logged).toContain(line)
+  })
+
+  it('a failed switch inside a stop is logged, the core still ends, and closeServer reports it', async () => {
+    const r = makeRig()
+    const pid = await startReadyCore(r)
+    r.fixture.steerSysproxy('fail')
+    await r.core.closeServer()
+    expect(r.received('statusJS')).toEqual(['stopFailed'])
+    expect(r.logged.some((text) => text.includes('cannot switch the proxy'))).toBe(true)
+    expect(r.lines).toContain(`Kill Core:${pid}`)
+    await vi.waitFor(() => expect(isAlive(pid)).toBe(false))
+  })
+
+  it('a hung tool is ended at its time limit and reported as a failure', () => {
+    const r = makeRig({ sysproxyTimeoutMs: 300 })
+    r.fixture.steerSysproxy('hang')
+    expect(() => r.core.setProxy(true)).toThrow(/system-proxy tool failed/)
+  })
+
+  it('closeServer sends statusJS false after the stop', async () => {
+    const r = makeRig()
+    await r.core.closeServer()
+    expect(r.received('statusJS')).toEqual(['false'])
+  })
+})
