@@ -1,5 +1,5 @@
 /** `Main`: the one screen object, joined from its subsystems' modules. No logic lives here. */
-import { appComputed, appMethods, appState, appWatch } from './app/app'
+import { appComputed, appCreated, appMethods, appMounted, appState, appWatch } from './app/app'
 import { accountComputed, accountMethods, accountState, accountWatch } from './account/account'
 import { connectionComputed, connectionMethods, connectionState, connectionWatch } from './connection/connection'
 import { storeComputed, storeMethods, storeState, storeWatch } from './store/store'
@@ -22,6 +22,8 @@ export const mainOptions = {
   name: 'Main',
   data: createState,
   computed: { ...appComputed, ...accountComputed, ...connectionComputed, ...storeComputed, ...contentComputed, ...shellComputed },
+  created: appCreated,
+  mounted: appMounted,
   watch: { ...appWatch, ...accountWatch, ...connectionWatch, ...storeWatch, ...contentWatch, ...shellWatch },
   methods: { ...appMethods, ...accountMethods, ...connectionMethods, ...storeMethods, ...contentMethods, ...shellMethods },
 }

@@ -1,7 +1,18 @@
-/** The screen script: binds the platform, builds the catalogue and mounts `Main`. */
+/** The screen script: binds the platform, registers the input directive, builds the catalogue and mounts `Main`. */
 import { createApp } from 'vue'
 import { installBridge } from './bridge'
+import { loadClientSettings } from './app/clientSettings'
+import { createScreenI18n } from './app/i18n'
+import { NO_SPACE_DIRECTIVE, noSpace } from './app/noSpace'
+import { installPageGuard } from './shell/pageGuard'
+import 'flag-icons/css/flag-icons.min.css'
 import Main from './Main.vue'
 
+installPageGuard()
 installBridge()
-createApp(Main).mount('#root')
+// The state record and the first start-up requests need the package settings and the system language.
+await loadClientSettings()
+const app = createApp(Main)
+app.directive(NO_SPACE_DIRECTIVE, noSpace)
+app.use(createScreenI18n())
+app.mount('#root')

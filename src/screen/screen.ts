@@ -12,6 +12,8 @@ import type { ShellComputed, ShellMethods, ShellState } from './shell/shell'
 /** What the framework and the catalogue add to the component instance. */
 export interface ScreenFramework {
   $t(key: string, named?: Record<string, unknown>): string
+  /** The catalogue's current language; `applyLanguage` and `setLang` write it. */
+  $i18n: { locale: string }
   $el: Element
   $nextTick(callback?: () => void): Promise<void>
 }

@@ -8,10 +8,15 @@ import { readFileSync } from 'node:fs'
 import type { PanelRequest, PanelResponse, PanelRoute } from './types'
 import type { PanelOptions, PanelState } from './state'
 import { routes as allRoutes } from './routes/index'
+import { demoSiteConfig, HOST_LIST_PATH, type DiscoveryData } from './routes/discovery'
 
 export interface FixturePanel {
   /** Base address with a trailing "/". */
   url: string
+  /** The panel's address as a host list names it: the base without its "/". */
+  candidate: string
+  /** Where this panel serves its host list (an `apihost` entry). */
+  hostListUrl: string
   port: number
   state: PanelState
   close(): Promise<void>
@@ -50,10 +55,21 @@ function write(response: ServerResponse, answer: PanelResponse): void {
   response.end(body)
 }
 
-export async function startPanel(options: PanelOptions = {}, routes: PanelRoute[] = allRoutes, host = '127.0.0.1'): Promise<FixturePanel> {
+export interface StartOptions extends PanelOptions {
+  /** The host list, the probe and the site configuration; each part defaults to a working panel. */
+  discovery?: Partial<DiscoveryData>
+}
+
+export async function startPanel(options: StartOptions = {}, routes: PanelRoute[] = allRoutes, host = '127.0.0.1'): Promise<FixturePanel> {
+  const discovery: DiscoveryData = {
+    hostList: options.discovery?.hostList ?? {},
+    probe: options.discovery?.probe ?? {},
+    siteConfig: options.discovery?.siteConfig === undefined ? demoSiteConfig() : options.discovery.siteConfig,
+  }
   const state: PanelState = {
     options: { aesKey: options.aesKey ?? packageConfig.aesKey, aesIv: options.aesIv ?? packageConfig.aesIv },
     requests: [],
+    discovery,
   }
   const hanging = new Set<ServerResponse>()
   const server = createServer(async (request, response) => {
@@ -88,8 +104,11 @@ export async function startPanel(options: PanelOptions = {}, routes: PanelRoute[
   })
   await new Promise<void>((resolve) => server.listen(0, host, resolve))
   const { port } = server.address() as AddressInfo
+  state.ownUrl = `http://${host}:${port}/`
   return {
     url: `http://${host}:${port}/`,
+    candidate: `http://${host}:${port}`,
+    hostListUrl: `http://${host}:${port}${HOST_LIST_PATH}`,
     port,
     state,
     close: () =>

@@ -1,13 +1,255 @@
-import type { Getters, Methods, Watchers } from '../screen'
+/**
+ * Screen core and panel access: the start-up hooks, endpoint discovery, the panel request
+ * every operation uses, the site configuration and the small text helpers.
+ */
+import type { Getters, Methods, Screen, Watchers } from '../screen'
+import { panelApi, type PanelOperationName } from '../panel/api'
+import { buildPanelRequest, isAccepted, replyMessage, sendPanelRequest, type PanelCall, type PanelOutcome, type PanelReply } from '../panel/request'
+import { fetchHostList, probeCandidates } from '../panel/discovery'
+import { clientConfig, systemLanguageTag } from './clientSettings'
+import { StorageKey } from './storageKeys'
+import { readUserRecord, storedToken } from './userRecord'
+import { applySiteConfig, type SiteConfigTarget } from './siteConfig'
+import { formatTime } from './formatTime'
+import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './textTests'
+import { pickLanguage } from './language'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AppState {}
+export const PANEL_TYPE = 'xb'
+export const APP_VERSION = '2.1.7'
+
+export const AppLog = {
+  NoBase: 'no panel base stored; discovering',
+  StoredBase: 'panel base from storage:',
+  Discovered: 'panel base discovered:',
+  DiscoveryFailed: 'panel discovery failed:',
+  Rediscovered: 'panel base renewed:',
+  RediscoveryFailed: 'panel rediscovery failed; keeping the old base:',
+  RequestFailed: 'panel request failed:',
+  SiteConfigFailed: 'site configuration failed:',
+} as const
+
+export interface AppState {
+  panelType: string
+  appVersion: string
+  /** The panel base address: the chosen candidate followed by "/", or "" before discovery. */
+  url: string
+  urls: string
+  isShowLoading: boolean
+  appDescription: string
+  appName: string
+  appLogo: string
+  isLoading: boolean
+  _interval: ReturnType<typeof setInterval> | null
+  _timeout: ReturnType<typeof setTimeout> | null
+  testMsg: string
+  lastRefreshTime: string | null
+  hostUrl: string
+  apihost: string[]
+  apiLists: string[]
+  qelKeysToConsider: string[]
+  xbKeysToConsider: string[]
+}
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppComputed {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AppMethods {}
 
-export const appState = (): AppState => ({})
+export interface PanelRequestOptions extends PanelCall {
+  /** A boolean field of the screen that is set while the request is out. */
+  busy?: string
+  /** When the busy flag clears: as the response arrives (default) or once its body is read. */
+  clearBusyOn?: 'response' | 'body'
+  /** Leave the failure out of the console (sign-in, registration, the refresh). */
+  quiet?: boolean
+}
+
+export interface AppMethods {
+  formattedContent(text: string): string[]
+  initApp(): void
+  initFetch(): Promise<void>
+  fetchAPIContent(): Promise<unknown>
+  checkAPIEndpoints(): Promise<string>
+  updateApi(): Promise<void>
+  isHTML(text: string): boolean
+  isImageFile(name: string): boolean
+  initConfig(): void
+  initC(): Promise<void>
+  containsHTMLTags(text: string): boolean
+  formatTime(time: number | string, pattern: string): string
+  /** Sends one panel operation in the request form and reads its reply as a JSON object. */
+  requestPanel(name: PanelOperationName, options?: PanelRequestOptions): Promise<PanelOutcome>
+  /** Shows a refusing reply's message as the panel sent it; true when the reply refused. */
+  showRefusal(reply: PanelReply, orSecond?: boolean): boolean
+  /** Sets the interface language of the catalogue and of `language` together. */
+  applyLanguage(code: string): void
+}
+
+export const appState = (): AppState => ({
+  panelType: PANEL_TYPE,
+  appVersion: APP_VERSION,
+  url: '',
+  urls: '',
+  isShowLoading: false,
+  appDescription: '',
+  appName: '',
+  appLogo: '',
+  isLoading: false,
+  _interval: null,
+  _timeout: null,
+  testMsg: 'ready',
+  lastRefreshTime: typeof localStorage === 'undefined' ? null : localStorage.getItem(StorageKey.RefreshTime),
+  hostUrl: '',
+  apihost: [...clientConfig().apihost],
+  apiLists: [],
+  qelKeysToConsider: ['monthly', 'quarterly', 'semiannually', 'annually', 'biennially', 'triennially', 'onetime', 'reset'],
+  xbKeysToConsider: ['month_price', 'quarter_price', 'half_year_price', 'year_price', 'two_year_price', 'three_year_price', 'onetime_price', 'reset_price'],
+})
+
 export const appComputed: Getters<AppComputed> = {}
-export const appMethods: Methods<AppMethods> = {}
+
+/** Runs a method of another subsystem when that subsystem provides it. */
+function runIfPresent(screen: Screen, name: string): void {
+  const method = (screen as unknown as Record<string, unknown>)[name]
+  if (typeof method === 'function') (method as () => unknown).call(screen)
+}
+
+/** The start-up operations, started one after the other and not awaited. */
+const START_UP = ['initConfig', 'initUpdate', 'getAppAlert', 'initNotice', 'initSupportFile', 'getAppPlans', 'getPaymentMethod', 'getAppinvite'] as const
+
+export const appMethods: Methods<AppMethods> = {
+  formattedContent,
+  isHTML,
+  isImageFile,
+  containsHTMLTags,
+  formatTime,
+
+  initApp() {
+    const record = readUserRecord()
+    for (const name of START_UP) runIfPresent(this, name)
+    if (record !== null) runIfPresent(this, 'init')
+  },
+
+  async fetchAPIContent() {
+    const hostList = await fetchHostList(this.apihost, { timeoutMs: clientConfig().discoveryTimeoutMs })
+    this.apiLists = hostList.candidates
+    return hostList.document[Object.keys(hostList.document)[0]]
+  },
+
+  async checkAPIEndpoints() {
+    return probeCandidates(this.apiLists, { timeoutMs: clientConfig().discoveryTimeoutMs })
+  },
+
+  async initFetch() {
+    let chosen: string
+    this.isShowLoading = true
+    try {
+      await this.fetchAPIContent()
+      chosen = await this.checkAPIEndpoints()
+    } catch (error) {
+      console.log(AppLog.DiscoveryFailed, error instanceof Error ? error.message : error)
+      return
+    } finally {
+      this.isShowLoading = false
+    }
+    this.url = `${chosen}/`
+    localStorage.setItem(StorageKey.PanelBase, this.url)
+    this.initApp()
+    console.log(AppLog.Discovered, chosen)
+  },
+
+  async updateApi() {
+    let chosen: string
+    try {
+      await this.fetchAPIContent()
+      chosen = await this.checkAPIEndpoints()
+    } catch (error) {
+      console.log(AppLog.RediscoveryFailed, error instanceof Error ? error.message : error)
+      return
+    }
+    this.url = `${chosen}/`
+    localStorage.setItem(StorageKey.PanelBase, this.url)
+    for (const name of ['initConfig', 'getAppAlert', 'initNotice'] as const) runIfPresent(this, name)
+    console.log(AppLog.Rediscovered, chosen)
+  },
+
+  initConfig() {
+    void this.initC()
+  },
+
+  async initC() {
+    const outcome = await this.requestPanel('initC', { tail: [storedToken()], quiet: true })
+    if (!outcome.ok) {
+      console.log(AppLog.SiteConfigFailed, outcome.error.message)
+      return
+    }
+    applySiteConfig(this as unknown as SiteConfigTarget, outcome.reply)
+  },
+
+  async requestPanel(name, options = {}) {
+    const operation = panelApi[name]
+    const base = this.url
+    const request = buildPanelRequest(base, operation, options)
+    const flags = this as unknown as Record<string, unknown>
+    const clear = () => {
+      if (options.busy) flags[options.busy] = false
+    }
+    if (options.busy) flags[options.busy] = true
+    try {
+      const outcome = await sendPanelRequest(base, request, {
+        timeoutMs: clientConfig().panelTimeoutMs,
+        onResponse: options.clearBusyOn === 'body' ? undefined : clear,
+      })
+      if (!outcome.ok && !options.quiet) console.log(AppLog.RequestFailed, name, outcome.error.message)
+      return outcome
+    } finally {
+      // Whatever happened, the flag is down once the request is over, so the user can press again.
+      clear()
+    }
+  },
+
+  showRefusal(reply, orSecond = false) {
+    if (isAccepted(reply)) return false
+    this.Toast(replyMessage(reply, orSecond), 'error')
+    return true
+  },
+
+  applyLanguage(code) {
+    this.$i18n.locale = code
+    this.language = code
+  },
+}
+
 export const appWatch: Watchers = {}
+
+/** The creation hook: restores the stored looks, then reaches the panel. */
+export function appCreated(this: Screen): void {
+  const storedBase = localStorage.getItem(StorageKey.PanelBase)
+  this.restoreTheme()
+  runIfPresent(this, 'restoreTun')
+  // The language is chosen before any start-up request goes out, so they carry it.
+  this.applyLanguage(pickLanguage(localStorage.getItem(StorageKey.Language), systemLanguageTag()))
+  if (storedBase === null || storedBase === '') {
+    console.log(AppLog.NoBase)
+    void this.initFetch()
+  } else {
+    this.url = storedBase
+    this.initApp()
+    console.log(AppLog.StoredBase, storedBase)
+  }
+  runIfPresent(this, 'initBridge')
+  this.updateTheme()
+}
+
+/** The mount hook: the document-level handlers. */
+export function appMounted(this: Screen): void {
+  // Pictures and links are not dragged out of the window.
+  document.addEventListener('dragstart', (event) => {
+    const target = event.target as Element | null
+    if (!target?.closest?.('img, a')) return
+    console.log('drag refused:', target.tagName)
+    event.preventDefault()
+  })
+  document.addEventListener('click', () => {
+    this.isActiveMore = false
+    this.isActiveLang = false
+  })
+}

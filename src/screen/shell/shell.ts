@@ -1,13 +1,268 @@
-import type { Getters, Methods, Watchers } from '../screen'
+/**
+ * The interface shell: the toast, the window buttons, the press animation, the command
+ * dispatcher, the interface language, the colour themes and light/dark, tabs and the menu panel.
+ */
+import type { Getters, Methods, Screen, Watchers } from '../screen'
+import { Action, Channel } from '../../shared/channel'
+import { send } from '../bridge'
+import { StorageKey } from '../app/storageKeys'
+import type { LanguageCode } from '../catalogues/types'
+import { DEFAULT_THEME, THEMES, type ThemeRecord } from './themes'
+import { alphaToColor, appearanceDecision, type Appearance } from './appearance'
+import { dispatchCommand } from './sendMess'
+import { animateCSS } from './animateCSS'
+import { changeTab, CLOSE_KEYS, type TabKey } from './tabs'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ShellState {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ShellComputed {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ShellMethods {}
+export { SendCommand } from './sendMess'
 
-export const shellState = (): ShellState => ({})
-export const shellComputed: Getters<ShellComputed> = {}
-export const shellMethods: Methods<ShellMethods> = {}
-export const shellWatch: Watchers = {}
+export type ToastKind = 'error' | 'warn' | 'info' | 'success'
+
+export interface LanguageEntry {
+  name: string
+  code: LanguageCode
+}
+
+export const LANGUAGES: readonly LanguageEntry[] = [
+  { name: 'English', code: 'en' },
+  { name: '中文', code: 'cn' },
+  { name: '繁體中文', code: 'hk' },
+  { name: 'Tiếng Việt', code: 'vn' },
+  { name: 'فارسی', code: 'fa' },
+]
+
+/** Texts of the two menu fields while the menu panel is shown. */
+export const MENU_SHOWN = { menu: 'menu-shown', right: 'menu-right-shown' } as const
+
+export const TOAST_MS = 2000
+
+export interface ShellState {
+  tabIndex: string
+  isShowprofileList: string
+  isShowAbout: boolean
+  isAlert: boolean
+  isShowToast: boolean
+  isShowMenu: string
+  isShowMenuRight: string
+  ToastType: ToastKind
+  ToastText: string
+  isShow: string
+  languages: LanguageEntry[]
+  isActiveLang: boolean
+  isActiveMore: boolean
+  language: string
+  isUpdate: boolean
+  updateLink: string
+  accountCardHeight: number
+  langsHeight: number
+  isShowHome: boolean
+  isShowAccount: boolean
+  isShowMore: boolean
+  isShowPreferences: boolean
+  apptheme: string
+  themes: ThemeRecord[]
+  colorsHeight: number
+  isDarkorLight: '' | Appearance
+  updateMsg: string
+  updateContextArr: string | unknown[]
+  isNetwork_proxy_settings: boolean
+  classesList: string[]
+  tagClasses: string[]
+}
+
+export interface ShellComputed {
+  /** Which views the page shows: the account's while nobody is signed in, else the tabs. */
+  mainView: 'account' | 'tabs'
+}
+
+export interface ShellMethods {
+  Toast(text: string, type: ToastKind): void
+  winClose(): void
+  winMini(): void
+  animateCSS(element: string, animation: string): Promise<string>
+  sendMess(command: unknown, data?: unknown): void
+  setLang(entry: LanguageEntry): void
+  changeLang(event: Event): void
+  ConvertFlag(code: string): string | undefined
+  setTheme(theme: ThemeRecord): void
+  /** Puts the stored theme colour back, or stores the default on a first start. */
+  restoreTheme(): void
+  updateTheme(): void
+  getSystemTheme(): Appearance
+  alphaToColor(color: string, alpha: number): string
+  getRandomClass(): string
+  changeTab(key: TabKey | string): void
+  showMenu(): void
+  hideMenu(): void
+  menuSwipe(): void
+  hideMenuIco(key?: string): void
+}
+
+export const shellState = (): ShellState => ({
+  tabIndex: 'home',
+  isShowprofileList: '',
+  isShowAbout: false,
+  isAlert: false,
+  isShowToast: false,
+  isShowMenu: '',
+  isShowMenuRight: '',
+  ToastType: 'info',
+  ToastText: '',
+  isShow: '',
+  languages: LANGUAGES.map((entry) => ({ ...entry })),
+  isActiveLang: false,
+  isActiveMore: false,
+  language: 'cn',
+  isUpdate: false,
+  updateLink: '',
+  accountCardHeight: 100,
+  langsHeight: 60,
+  isShowHome: false,
+  isShowAccount: false,
+  isShowMore: false,
+  isShowPreferences: false,
+  apptheme: '',
+  themes: THEMES.map((theme) => ({ ...theme })),
+  colorsHeight: 60,
+  isDarkorLight: '',
+  updateMsg: '',
+  updateContextArr: '',
+  isNetwork_proxy_settings: false,
+  classesList: ['tag-blue', 'tag-green', 'tag-orange', 'tag-purple', 'tag-red'],
+  tagClasses: [],
+})
+
+export const shellComputed: Getters<ShellComputed> = {
+  mainView() {
+    // Read by name: the account subsystem owns the signed-in flag.
+    return (this as unknown as { isLogin?: boolean }).isLogin ? 'tabs' : 'account'
+  },
+}
+
+/** The latest toast of each screen: only its own timer may hide it. */
+const latestToast = new WeakMap<object, number>()
+
+const FLAGS: Record<string, string> = { cn: 'cn', en: 'gb', vn: 'vn', hk: 'hk', fa: 'ir' }
+
+export const shellMethods: Methods<ShellMethods> = {
+  Toast(text, type) {
+    this.isShowToast = true
+    this.ToastText = text
+    this.ToastType = type
+    // A later toast gets its full time: an earlier call's timer does not hide it.
+    const generation = (latestToast.get(this) ?? 0) + 1
+    latestToast.set(this, generation)
+    setTimeout(() => {
+      if (latestToast.get(this) === generation) this.isShowToast = false
+    }, TOAST_MS)
+  },
+
+  winClose() {
+    send(Channel.OnClickControl, Action.WinHide, '')
+  },
+
+  winMini() {
+    send(Channel.OnClickControl, Action.WinMini, '')
+  },
+
+  animateCSS(element, animation) {
+    return animateCSS(element, animation)
+  },
+
+  sendMess(command, data) {
+    dispatchCommand(command, data)
+  },
+
+  setLang(entry) {
+    this.$i18n.locale = entry.code
+    localStorage.setItem(StorageKey.Language, entry.code)
+    this.language = entry.code
+  },
+
+  changeLang(event) {
+    this.isActiveLang = !this.isActiveLang
+    // The press must not reach the document handler that closes the menu.
+    event.stopPropagation()
+    setTimeout(() => {
+      this.isActiveMore = !this.isActiveMore
+    }, 5)
+  },
+
+  ConvertFlag(code) {
+    return Object.prototype.hasOwnProperty.call(FLAGS, code) ? FLAGS[code] : undefined
+  },
+
+  setTheme(theme) {
+    localStorage.setItem(StorageKey.Theme, theme.hex)
+    this.apptheme = theme.hex
+    this.sendMess('theme', this.apptheme)
+  },
+
+  restoreTheme() {
+    const stored = localStorage.getItem(StorageKey.Theme)
+    if (stored === null) {
+      this.apptheme = DEFAULT_THEME
+      localStorage.setItem(StorageKey.Theme, DEFAULT_THEME)
+    } else {
+      this.apptheme = stored
+    }
+  },
+
+  updateTheme() {
+    const root = document.documentElement
+    const change = appearanceDecision(localStorage.getItem(StorageKey.Appearance), this.getSystemTheme() === 'dark', {
+      dark: root.classList.contains('dark'),
+      light: root.classList.contains('light'),
+    })
+    if (!change) return
+    if (change.remove) root.classList.remove(change.remove)
+    if (change.add) root.classList.add(change.add)
+    this.isDarkorLight = change.look
+  },
+
+  getSystemTheme() {
+    return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'
+  },
+
+  alphaToColor,
+
+  getRandomClass() {
+    return this.classesList[Math.floor(Math.random() * this.classesList.length)]
+  },
+
+  changeTab(key) {
+    changeTab(this, key)
+  },
+
+  showMenu() {
+    this.isShowMenu = MENU_SHOWN.menu
+    setTimeout(() => {
+      this.isShowMenuRight = MENU_SHOWN.right
+    }, 300)
+  },
+
+  hideMenu() {
+    this.isShowMenuRight = ''
+    setTimeout(() => {
+      this.isShowMenu = ''
+    }, 100)
+  },
+
+  menuSwipe() {
+    this.showMenu()
+  },
+
+  hideMenuIco(key) {
+    const close = typeof key === 'string' && Object.prototype.hasOwnProperty.call(CLOSE_KEYS, key) ? CLOSE_KEYS[key] : undefined
+    if (!close) {
+      console.log(true)
+      return
+    }
+    close(this)
+  },
+}
+
+export const shellWatch: Watchers = {
+  apptheme(this: Screen, value: string) {
+    document.documentElement.style.setProperty('--app-theme-color', value)
+  },
+}

@@ -1,0 +1,51 @@
+/**
+ * The deployment settings the host hands over from the package configuration (host-list
+ * addresses, sealing key and IV, time limits), and the system's language tag. The screen
+ * script loads both before it mounts `Main`, so the state record and the first start-up
+ * requests see them.
+ */
+import type { ClientConfig } from '../../shared/clientConfig'
+import { platform } from '../bridge'
+
+const DEFAULTS: ClientConfig = {
+  apihost: [],
+  aesKey: '',
+  aesIv: '',
+  updateFeed: '',
+  panelTimeoutMs: 10_000,
+  discoveryTimeoutMs: 5_000,
+}
+
+let current: ClientConfig = { ...DEFAULTS }
+let systemTag = ''
+
+export function clientConfig(): Readonly<ClientConfig> {
+  return current
+}
+
+/** Replaces the settings; missing or ill-typed members keep their defaults. */
+export function setClientConfig(config: Partial<ClientConfig>): void {
+  const next: ClientConfig = { ...DEFAULTS, ...config }
+  if (!Array.isArray(next.apihost) || !next.apihost.every((entry) => typeof entry === 'string')) next.apihost = []
+  for (const key of ['panelTimeoutMs', 'discoveryTimeoutMs'] as const) {
+    if (typeof next[key] !== 'number' || !(next[key] > 0)) next[key] = DEFAULTS[key]
+  }
+  current = next
+}
+
+/** The system's interface language tag; the page's own language when the host gives none. */
+export function systemLanguageTag(): string {
+  return systemTag || (typeof navigator === 'undefined' ? '' : navigator.language)
+}
+
+export function setSystemLanguageTag(tag: string): void {
+  systemTag = tag
+}
+
+/** Asks the host for both; without a host the defaults stay and a console line says so. */
+export async function loadClientSettings(): Promise<void> {
+  const [config, language] = await Promise.all([platform.clientConfig(), platform.systemLanguage()])
+  if (config.ok) setClientConfig(config.config)
+  else console.log(`client configuration unavailable: ${config.message}`)
+  if (language.ok) setSystemLanguageTag(language.language)
+}

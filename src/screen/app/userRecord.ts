@@ -1,0 +1,28 @@
+/** The one reader of the stored user record, for every part of the screen. */
+import { StorageKey } from './storageKeys'
+
+export type UserRecord = Record<string, unknown>
+
+/**
+ * The stored user record, or null when none is stored. A record that is not a JSON object
+ * counts as none and is removed, so that no reader trips over it again.
+ */
+export function readUserRecord(storage: Storage = localStorage): UserRecord | null {
+  const text = storage.getItem(StorageKey.User)
+  if (text === null) return null
+  try {
+    const record: unknown = JSON.parse(text)
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return record as UserRecord
+  } catch {
+    // Not JSON: treated as no record below.
+  }
+  console.log('stored user record is not valid; removed')
+  storage.removeItem(StorageKey.User)
+  return null
+}
+
+/** The stored user's token, or the empty text when no user is stored. */
+export function storedToken(storage: Storage = localStorage): string {
+  const token = readUserRecord(storage)?.token
+  return typeof token === 'string' || typeof token === 'number' ? String(token) : ''
+}

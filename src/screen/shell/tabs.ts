@@ -1,0 +1,130 @@
+/** The three main tabs, and closing the secondary screens by key. */
+import type { Screen } from '../screen'
+import { StorageKey } from '../app/storageKeys'
+import { SendCommand } from './sendMess'
+
+export const TabKey = { Home: 'home', Account: 'account', More: 'more' } as const
+export type TabKey = (typeof TabKey)[keyof typeof TabKey]
+
+export const RefreshNote = {
+  NoneStored: 'refresh: none stored',
+  Due: 'refresh: due',
+  Recent: 'refresh: recent',
+} as const
+export const REFRESH_SKIPPED_LOG = 'account refreshed less than a minute ago; not refreshing'
+
+/** What the tabs use of the account and the connection; present once those subsystems are. */
+interface TabNeighbours {
+  isUpdateData: boolean
+  update(): void
+  isTimestampExpired(timestamp: number, limitMinutes: number): boolean
+  isExpired(date: unknown): boolean
+  accountExpire: string
+  isShowAccountExp: boolean
+  isAccountExp: boolean
+  isStart: boolean
+  isShownodeList: boolean
+  Reset(): void
+  getAppinvite(): void
+}
+type TabScreen = Screen & Partial<TabNeighbours>
+
+type BooleanScreenFlag = 'isShowNews' | 'isShowknowledge' | 'isShowAbout' | 'isShowPreferences' | 'isOrderRecords' | 'showAccountInvite' | 'isSupport' | 'isNetwork_proxy_settings'
+
+const SIX: BooleanScreenFlag[] = ['isShowNews', 'isShowknowledge', 'isShowAbout', 'isShowPreferences', 'isOrderRecords', 'showAccountInvite']
+const EIGHT: BooleanScreenFlag[] = [...SIX, 'isSupport', 'isNetwork_proxy_settings']
+
+function showOnly(screen: Screen, key: TabKey, closes: BooleanScreenFlag[]): void {
+  for (const flag of closes) screen[flag] = false
+  screen.tabIndex = key
+  screen.isShowHome = key === TabKey.Home
+  screen.isShowAccount = key === TabKey.Account
+  screen.isShowMore = key === TabKey.More
+}
+
+function startRefresh(screen: TabScreen): void {
+  if (screen.isUpdateData) return
+  screen.update?.()
+  screen.getAppinvite?.()
+}
+
+/** Refreshes the account unless the last refresh reply came in at most a minute ago. */
+function refreshDecision(screen: TabScreen): void {
+  screen.lastRefreshTime = localStorage.getItem(StorageKey.RefreshTime)
+  if (screen.lastRefreshTime === null || screen.lastRefreshTime === '') {
+    screen.testMsg = RefreshNote.NoneStored
+    startRefresh(screen)
+    return
+  }
+  const stored = parseInt(screen.lastRefreshTime, 10)
+  if (screen.isTimestampExpired?.(stored, 1)) {
+    screen.testMsg = RefreshNote.Due
+    startRefresh(screen)
+  } else {
+    screen.testMsg = RefreshNote.Recent
+    console.log(REFRESH_SKIPPED_LOG)
+  }
+}
+
+/** The expiry check again: an expired plan while connected forces the disconnect. */
+function expiryCheck(screen: TabScreen): void {
+  if (!screen.accountExpire) return
+  if (screen.isExpired?.(screen.accountExpire)) {
+    screen.isShowAccountExp = true
+    screen.isAccountExp = true
+    if (screen.isStart) {
+      screen.sendMess(SendCommand.Stop, { name: SendCommand.Stop })
+      screen.isStart = false
+      screen.Reset?.()
+    }
+  } else {
+    screen.isShowAccountExp = false
+    screen.isAccountExp = false
+  }
+}
+
+export function changeTab(screen: Screen, key: string): void {
+  const tabScreen = screen as TabScreen
+  if (key === TabKey.Home) {
+    showOnly(screen, key, EIGHT)
+    screen.hideMenu()
+  } else if (key === TabKey.More) {
+    showOnly(screen, key, SIX)
+  } else if (key === TabKey.Account) {
+    showOnly(screen, key, SIX)
+    screen.hideMenu()
+    refreshDecision(tabScreen)
+    expiryCheck(tabScreen)
+  }
+}
+
+/** Collapsed looks of the guide entries, as the guide list closes one. */
+function closeGuides(screen: Screen): void {
+  screen.isShowknowledge = false
+  document.querySelectorAll<HTMLElement>('.guide-entry').forEach((entry) => (entry.style.height = '65px'))
+  document.querySelectorAll<HTMLElement>('.guide-arrow').forEach((arrow) => (arrow.style.transform = 'rotate(0deg)'))
+}
+
+/** The screens `hideMenuIco` closes, by key. */
+export const CLOSE_KEYS: Record<string, (screen: Screen) => void> = {
+  orderRecords: (screen) => {
+    screen.isOrderRecords = false
+    screen.currentPage = 1
+  },
+  inviteRecords: (screen) => {
+    screen.showAccountInvite = false
+    screen.currentPage = 1
+  },
+  knowledge: closeGuides,
+  profileList: (screen) => (screen.isShowprofileList = ''),
+  store: (screen) => (screen.isShowStore = ''),
+  tos: (screen) => (screen.isShowTos = ''),
+  privacy: (screen) => (screen.isShowPrivacy = ''),
+  news: (screen) => (screen.isShowNews = false),
+  about: (screen) => (screen.isShowAbout = false),
+  preferences: (screen) => (screen.isShowPreferences = false),
+  support: (screen) => {
+    screen.isSupport = false
+    screen.isShowChatContainer = false
+  },
+}
