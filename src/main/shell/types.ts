@@ -135,10 +135,19 @@ export type UpdaterEvent =
   | 'update-downloaded'
   | 'error'
 
+/**
+ * Values of the events: 'update-available' and 'update-not-available' the feed's release record,
+ * 'download-progress' the percentage done, 'update-downloaded' the release record with its files,
+ * 'error' the error.
+ */
 export interface Updater {
+  /** When set, a check that finds a release downloads it at once. */
+  autoDownload: boolean
   on(event: UpdaterEvent, listener: (value: unknown) => void): Disposable
   checkForUpdates(): Promise<void>
-  downloadUpdate(): Promise<void>
+  /** Downloads and verifies the release found by the last check; resolves with the file paths. */
+  downloadUpdate(): Promise<string[]>
+  /** Starts the install of a verified download; rejects (and reports an error) without one. */
   quitAndInstall(): Promise<void>
 }
 

@@ -1,0 +1,99 @@
+/** The platform services the screen calls beside the message channel. */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ClientConfig } from '../shared/clientConfig'
+import type { ServiceFailure } from '../shared/services'
+import { errorText } from './lines'
+import type { Disposable, Shell } from './shell/types'
+
+export const CLIENT_CONFIG_ENV = 'VELMO_CLIENT_CONFIG'
+const MAX_PROBE_TIMEOUT_MS = 60_000
+
+const failure = (message: string): ServiceFailure => ({ ok: false, message })
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+export interface PackageInfo {
+  version: string
+  client: ClientConfig
+}
+
+/**
+ * The install folder's package configuration, with the `client` record merged with the JSON
+ * object of `VELMO_CLIENT_CONFIG` when set (tests and the fixture panel point `apihost` there).
+ */
+export function loadPackageInfo(installDir: string, env: NodeJS.ProcessEnv): PackageInfo {
+  const manifest = JSON.parse(readFileSync(join(installDir, 'package.json'), 'utf8')) as { version?: unknown; client?: unknown }
+  const client = isRecord(manifest.client) ? manifest.client : {}
+  const overrideText = env[CLIENT_CONFIG_ENV]
+  let override: Record<string, unknown> = {}
+  if (overrideText) {
+    const parsed: unknown = JSON.parse(overrideText)
+    if (!isRecord(parsed)) throw new Error(`${CLIENT_CONFIG_ENV} must hold a JSON object`)
+    override = parsed
+  }
+  return {
+    version: typeof manifest.version === 'string' ? manifest.version : '0.0.0',
+    client: { ...client, ...override } as ClientConfig,
+  }
+}
+
+/** The system's language tag, from the locale settings ("zh_TW.UTF-8" → "zh-TW"). */
+export function systemLanguageTag(env: NodeJS.ProcessEnv): string {
+  for (const name of ['LC_ALL', 'LC_MESSAGES', 'LANG'] as const) {
+    const value = env[name]
+    if (!value || value === 'C' || value === 'POSIX' || value.startsWith('C.')) continue
+    return value.split('.')[0].split('@')[0].replace('_', '-')
+  }
+  return Intl.DateTimeFormat().resolvedOptions().locale
+}
+
+export function isWebAddress(text: unknown): text is string {
+  if (typeof text !== 'string') return false
+  try {
+    const { protocol } = new URL(text)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export interface ServicesOptions {
+  shell: Shell
+  client: () => ClientConfig
+  env: NodeJS.ProcessEnv
+}
+
+export function registerServices({ shell, client, env }: ServicesOptions): Disposable[] {
+  return [
+    shell.ipc.handleService('tcpProbe', async (request) => {
+      const { host, port, timeoutMs } = (isRecord(request) ? request : {}) as Record<string, unknown>
+      if (typeof host !== 'string' || host === '' || host.length > 253) return failure('tcpProbe needs a host')
+      if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return failure('tcpProbe needs a port from 1 to 65535')
+      if (typeof timeoutMs !== 'number' || !(timeoutMs > 0)) return failure('tcpProbe needs a positive timeoutMs')
+      try {
+        return { ok: true, latencyMs: await shell.tcpProbe(host, port, Math.min(timeoutMs, MAX_PROBE_TIMEOUT_MS)) }
+      } catch (error) {
+        return failure(errorText(error))
+      }
+    }),
+    shell.ipc.handleService('openExternal', async (request) => {
+      const url = isRecord(request) ? request.url : undefined
+      if (!isWebAddress(url)) return failure('only http and https addresses are opened')
+      try {
+        await shell.openExternal(url)
+        return { ok: true }
+      } catch (error) {
+        return failure(errorText(error))
+      }
+    }),
+    shell.ipc.handleService('clientConfig', () => {
+      try {
+        return { ok: true, config: client() }
+      } catch (error) {
+        return failure(errorText(error))
+      }
+    }),
+    shell.ipc.handleService('systemLanguage', () => ({ ok: true, language: systemLanguageTag(env) })),
+  ]
+}
