@@ -5,6 +5,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import type { PanelRequest, PanelResponse, PanelRoute } from './types'
 import type { PanelOptions, PanelState } from './state'
 import { routes as allRoutes } from './routes/index'
@@ -22,7 +23,7 @@ export interface FixturePanel {
   close(): Promise<void>
 }
 
-const packageConfig = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')).client as {
+const packageConfig = JSON.parse(readFileSync(fileURLToPath(new globalThis.URL('../../package.json', import.meta.url).href), 'utf8')).client as {
   aesKey: string
   aesIv: string
 }
@@ -56,6 +57,11 @@ function write(response: ServerResponse, answer: PanelResponse): void {
 }
 
 export interface StartOptions extends PanelOptions {
+  /**
+   * Answer cross-origin reads as the host's request routing does for the screen (screen tests
+   * run in a page of another origin with no host in between). Off by default.
+   */
+  cors?: boolean
   /** The host list, the probe and the site configuration; each part defaults to a working panel. */
   discovery?: Partial<DiscoveryData>
 }
@@ -73,6 +79,15 @@ export async function startPanel(options: StartOptions = {}, routes: PanelRoute[
   }
   const hanging = new Set<ServerResponse>()
   const server = createServer(async (request, response) => {
+    if (options.cors) {
+      response.setHeader('access-control-allow-origin', '*')
+      response.setHeader('access-control-allow-headers', '*')
+      response.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE')
+      if (request.method === 'OPTIONS') {
+        response.writeHead(204).end()
+        return
+      }
+    }
     const url = new URL(request.url ?? '/', 'http://panel.invalid')
     const rawBody = await readBody(request)
     state.requests.push({ method: request.method ?? 'GET', path: url.pathname, query: url.search, body: rawBody, headers: request.headers })
