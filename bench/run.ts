@@ -5,7 +5,8 @@ import { benchmarks, meetsGoal } from './harness'
 
 const folder = fileURLToPath(new URL('.', import.meta.url))
 for (const file of readdirSync(folder).filter((name) => name.endsWith('.bench.ts')).sort()) {
-  await import(`./${file}`)
+  // vite-node resolves a bare relative template import against the root, not this folder.
+  await import(/* @vite-ignore */ `${folder}${file}`)
 }
 
 const filter = process.argv[2] ?? ''
