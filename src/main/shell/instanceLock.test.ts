@@ -1,0 +1,100 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { createInterface } from 'node:readline'
+import { build } from 'esbuild'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { lockSocketPath, MAX_SOCKET_PATH_BYTES } from './instanceLock'
+
+let program = ''
+
+beforeAll(async () => {
+  const folder = await mkdtemp(join(tmpdir(), 'velmo-lock-program-'))
+  program = join(folder, 'lockChild.mjs')
+  await build({
+    entryPoints: [new URL('./fixtures/lockChild.ts', import.meta.url).pathname],
+    outfile: program,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    logLevel: 'warning',
+  })
+  return () => rm(folder, { recursive: true, force: true })
+})
+
+interface Child {
+  process: ChildProcess
+  lines: string[]
+  /** Resolves when the child printed `line`. */
+  waitFor(line: string): Promise<void>
+  exited: Promise<number | null>
+}
+
+function startChild(dir: string, env: NodeJS.ProcessEnv = process.env): Child {
+  const child = spawn(process.execPath, [program, dir], { stdio: ['ignore', 'pipe', 'inherit'], env })
+  onTestFinished(() => void child.kill('SIGKILL'))
+  const lines: string[] = []
+  const waiters: Array<() => void> = []
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    lines.push(line)
+    for (const wake of waiters.splice(0)) wake()
+  })
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)))
+  const waitFor = (line: string) => new Promise<void>((resolve, reject) => {
+    const check = () => (lines.includes(line) ? resolve() : waiters.push(check))
+    void exited.then(() => setTimeout(() => (lines.includes(line) ? resolve() : reject(new Error(`ended without "${line}": ${lines.join(', ')}`))), 50))
+    check()
+  })
+  return { process: child, lines, waitFor, exited }
+}
+
+async function tempDir(name: string): Promise<string> {
+  const dir = await mkdtemp(join(tmpdir(), name))
+  onTestFinished(() => rm(dir, { recursive: true, force: true }))
+  return dir
+}
+
+describe('the single-instance lock', () => {
+  it.each([
+    ['a short folder', ''],
+    ['a folder whose socket path is too long for a Unix socket', `/${'deep-folder-name'.repeat(8)}`],
+  ])('in %s: a second start is told no and the first hears of it', async (_name, suffix) => {
+    const dir = (await tempDir('velmo-lock-')) + suffix
+    const runtime = await tempDir('velmo-runtime-')
+    const env = { ...process.env, XDG_RUNTIME_DIR: runtime }
+    const first = startChild(dir, env)
+    await first.waitFor('locked')
+    const second = startChild(dir, env)
+    expect(await second.exited).toBe(0)
+    expect(second.lines).toEqual(['refused'])
+    await first.waitFor('second-instance')
+    expect(first.lines).toEqual(['locked', 'second-instance'])
+  })
+
+  it('is taken again after the holder was killed and left its socket file behind', async () => {
+    const dir = await tempDir('velmo-lock-')
+    const first = startChild(dir)
+    await first.waitFor('locked')
+    first.process.kill('SIGKILL')
+    await first.exited
+    expect(existsSync(lockSocketPath(dir))).toBe(true)
+    const next = startChild(dir)
+    await next.waitFor('locked')
+    const third = startChild(dir)
+    expect(await third.exited).toBe(0)
+    await next.waitFor('second-instance')
+  })
+
+  it('keeps a long socket path within the Unix limit, derived from the folder', () => {
+    const long = `/tmp/${'x'.repeat(120)}`
+    const env = { XDG_RUNTIME_DIR: '/run/user/1000' }
+    const path = lockSocketPath(long, 'linux', env)
+    expect(Buffer.byteLength(path)).toBeLessThanOrEqual(MAX_SOCKET_PATH_BYTES)
+    expect(path.startsWith('/run/user/1000/')).toBe(true)
+    expect(lockSocketPath(long, 'linux', env)).toBe(path)
+    expect(lockSocketPath(`${long}y`, 'linux', env)).not.toBe(path)
+    expect(lockSocketPath('/home/a/.config/velmo', 'win32')).toMatch(/^\\\\\.\\pipe\\velmo-[0-9a-f]+$/)
+  })
+})

@@ -1,0 +1,117 @@
+/**
+ * Single-instance lock on a local socket: the first instance listens; a later one connects, says
+ * so and learns that it must end. A socket file left by a killed instance refuses connections,
+ * so it is removed and the lock taken afresh.
+ */
+import { createHash } from 'node:crypto'
+import { mkdirSync, unlinkSync } from 'node:fs'
+import { createConnection, createServer, type Server } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+/** A Unix socket address holds at most this many bytes. */
+export const MAX_SOCKET_PATH_BYTES = 107
+const SOCKET_NAME = 'instance.sock'
+const HELLO = 'second-instance\n'
+const CONNECT_TIMEOUT_MS = 2000
+
+export interface InstanceLock {
+  readonly path: string
+  /** Stops listening and removes the socket file. */
+  release(): Promise<void>
+}
+
+export interface LockOptions {
+  dir: string
+  onSecondInstance: () => void
+  platform?: NodeJS.Platform
+  env?: NodeJS.ProcessEnv
+}
+
+/** The socket's address for a lock folder; a path too long for a Unix socket moves to the runtime folder under a name derived from it. */
+export function lockSocketPath(dir: string, platform: NodeJS.Platform = process.platform, env: NodeJS.ProcessEnv = process.env): string {
+  const digest = createHash('sha256').update(join(dir, SOCKET_NAME)).digest('hex').slice(0, 20)
+  if (platform === 'win32') return `\\\\.\\pipe\\velmo-${digest}`
+  const path = join(dir, SOCKET_NAME)
+  if (Buffer.byteLength(path) <= MAX_SOCKET_PATH_BYTES) return path
+  return join(env.XDG_RUNTIME_DIR || tmpdir(), `velmo-${digest}.sock`)
+}
+
+function listen(path: string, onSecondInstance: () => void): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const server = createServer((socket) => {
+      let heard = ''
+      socket.setEncoding('utf8')
+      socket.setTimeout(CONNECT_TIMEOUT_MS, () => socket.destroy())
+      socket.on('data', (chunk: string) => {
+        heard += chunk
+        if (!heard.includes('\n')) return
+        if (heard === HELLO) onSecondInstance()
+        socket.end('ok\n')
+      })
+      socket.on('error', () => socket.destroy())
+    })
+    server.once('error', reject)
+    server.listen(path, () => {
+      server.off('error', reject)
+      resolve(server)
+    })
+  })
+}
+
+type Knock = 'answered' | 'stale'
+
+/** Tells the holder a second instance started; 'stale' when nobody is listening there. */
+function knock(path: string): Promise<Knock> {
+  return new Promise((resolve) => {
+    const socket = createConnection(path)
+    const done = (outcome: Knock) => {
+      clearTimeout(timer)
+      socket.destroy()
+      resolve(outcome)
+    }
+    // A holder that accepts but never answers is hung, not gone: it keeps the lock.
+    const timer = setTimeout(() => done('answered'), CONNECT_TIMEOUT_MS)
+    socket.on('connect', () => socket.write(HELLO))
+    socket.on('data', () => done('answered'))
+    socket.on('end', () => done('answered'))
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      done(error.code === 'ECONNREFUSED' || error.code === 'ENOENT' ? 'stale' : 'answered')
+    })
+  })
+}
+
+function removeStale(path: string): void {
+  try {
+    unlinkSync(path)
+  } catch {
+    // Already gone (another starting instance removed it first).
+  }
+}
+
+/** The lock when this process takes it; null when another instance holds it and has been told. */
+export async function requestInstanceLock(options: LockOptions): Promise<InstanceLock | null> {
+  const platform = options.platform ?? process.platform
+  const path = lockSocketPath(options.dir, platform, options.env)
+  if (platform !== 'win32') mkdirSync(join(path, '..'), { recursive: true, mode: 0o700 })
+  for (let attempt = 0; attempt < 3; attempt++) {
+    try {
+      const server = await listen(path, options.onSecondInstance)
+      // A process that ends without closing (exit, a fatal error) would leave the file behind.
+      const cleanUp = () => platform !== 'win32' && removeStale(path)
+      process.once('exit', cleanUp)
+      return {
+        path,
+        release: () => new Promise((resolve) => {
+          process.off('exit', cleanUp)
+          server.close(() => resolve())
+        }),
+      }
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
+    }
+    if ((await knock(path)) === 'answered') return null
+    if (platform !== 'win32') removeStale(path)
+  }
+  throw new Error(`cannot take the single-instance lock at ${path}`)
+}
