@@ -63,7 +63,7 @@ async function runCore(config: unknown): Promise<RunningCore> {
 function mixedConfig(outbounds: unknown[], extra: { rules?: unknown[]; final?: string; clash_api?: Record<string, unknown> } = {}) {
   return {
     log: { level: 'info', timestamp: true },
-    inbounds: [{ type: 'mixed', tag: 'mixed-in', listen: '127.0.0.1', listen_port: 0 }],
+    inbounds: [{ type: 'mixed', tag: 'mixed-in', listen: '127.0.0.1', listen_port: 0 }] as Record<string, unknown>[],
     outbounds,
     route: { rules: extra.rules ?? [], final: extra.final },
     experimental: { clash_api: { external_controller: '127.0.0.1:0', ...extra.clash_api } },
@@ -211,6 +211,55 @@ describe('stand-in core', () => {
     const answer = await proxiedGet(core.proxyPort, 'http://127.0.0.1:9/')
     expect(answer.status).toBe(502)
     await expect.poll(() => core.output()).toMatch(/ERROR .*socks: authentication refused by the server/)
+  })
+
+  it('tunnels through an http outbound to an upstream proxy that asks for a login', async () => {
+    const echoPort = await startEcho()
+    const upstreamConfig = mixedConfig([{ type: 'direct', tag: 'direct' }])
+    upstreamConfig.inbounds = [{ type: 'http', tag: 'http-in', listen: '127.0.0.1', listen_port: 0, users: [{ username: 'u', password: 'p:w' }] }]
+    const upstream = await runCore(upstreamConfig)
+    const viaProxy = (password: string) => mixedConfig([
+      { type: 'http', tag: 'node-h', server: '127.0.0.1', server_port: upstream.proxyPort, username: 'u', password },
+    ])
+
+    const core = await runCore(viaProxy('p:w'))
+    const { code, socket } = await socksConnect(core.proxyPort, echoPort)
+    expect(code).toBe(0)
+    expect((await echoThrough(socket, Buffer.from('two hops'))).toString()).toBe('two hops')
+
+    const refused = await runCore(viaProxy('wrong'))
+    expect((await socksConnect(refused.proxyPort, echoPort)).code).not.toBe(0)
+    await expect.poll(() => refused.output()).toMatch(/upstream proxy answered HTTP\/1\.1 407/)
+  })
+
+  it('asks socks clients of an inbound with users for their login', async () => {
+    const echoPort = await startEcho()
+    const config = mixedConfig([{ type: 'direct', tag: 'direct' }])
+    config.inbounds = [{ type: 'socks', tag: 'socks-in', listen: '127.0.0.1', listen_port: 0, users: [{ username: 'u', password: 'p' }] }]
+    const core = await runCore(config)
+    const viaCore = (password: string) => runCore(mixedConfig([
+      { type: 'socks', tag: 'node', server: '127.0.0.1', server_port: core.proxyPort, username: 'u', password },
+    ]))
+    const good = await viaCore('p')
+    expect((await socksConnect(good.proxyPort, echoPort)).code).toBe(0)
+    const bad = await viaCore('x')
+    expect((await socksConnect(bad.proxyPort, echoPort)).code).not.toBe(0)
+    // Without any login offered, the inbound refuses at the method step.
+    expect((await socksConnect(core.proxyPort, echoPort)).code).toBe(-1)
+  })
+
+  it('cuts open connections of a selector that interrupts them when the selection changes', async () => {
+    const echoPort = await startEcho()
+    const core = await runCore(mixedConfig([
+      { type: 'selector', tag: 'proxy', outbounds: ['direct', 'other'], interrupt_exist_connections: true },
+      { type: 'direct', tag: 'direct' },
+      { type: 'direct', tag: 'other' },
+    ]))
+    const { socket } = await socksConnect(core.proxyPort, echoPort)
+    await echoThrough(socket, Buffer.from('before'))
+    const closed = new Promise((resolve) => socket.once('close', resolve))
+    expect((await controllerRequest(core, 'PUT', '/proxies/proxy', { name: 'other' })).status).toBe(204)
+    await closed
   })
 
   it('counts the bytes of a tunnel on the traffic stream', async () => {
