@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import { startPanel, type FixturePanel } from '../../../test/panel/server'
+import { mountScreen } from '../../../test/screen/app/mountScreen'
+import { panelApi } from '../panel/api'
+import { StorageKey } from './storageKeys'
+import { DEFAULT_THEME } from '../shell/themes'
+
+async function panel(): Promise<FixturePanel> {
+  const started = await startPanel({ cors: true })
+  onTestFinished(() => started.close())
+  return started
+}
+
+const siteConfigPath = `/${panelApi.initC.path.split('?')[0]}`
+
+afterEach(() => localStorage.clear())
+
+describe('start-up', () => {
+  it('discovers the panel on a first start, stores the base with one "/" and loads the site configuration', async () => {
+    const fixture = await panel()
+    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    onTestFinished(unmount)
+    expect(localStorage.getItem(StorageKey.Theme)).toBe(DEFAULT_THEME)
+    expect(document.documentElement.style.getPropertyValue('--app-theme-color')).toBe(DEFAULT_THEME)
+    await expect.poll(() => screen.appName).toBe('Velmo')
+    expect(screen.url).toBe(fixture.url)
+    expect(localStorage.getItem(StorageKey.PanelBase)).toBe(fixture.url)
+    expect(screen.apiLists).toEqual([fixture.candidate])
+    expect(screen.isShowLoading).toBe(false)
+  })
+
+  it('uses a stored base at once and asks for no host list', async () => {
+    const fixture = await panel()
+    localStorage.setItem(StorageKey.PanelBase, fixture.url)
+    localStorage.setItem(StorageKey.Theme, '#123456')
+    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    onTestFinished(unmount)
+    expect(screen.url).toBe(fixture.url)
+    expect(screen.apptheme).toBe('#123456')
+    await expect.poll(() => fixture.state.requests.some((request) => request.path === siteConfigPath)).toBe(true)
+    expect(fixture.state.requests.some((request) => request.path === '/hosts.json')).toBe(false)
+  })
+
+  it('keeps the base empty and starts nothing when no candidate works', async () => {
+    const fixture = await startPanel({ cors: true, discovery: { probe: { working: false } } })
+    onTestFinished(() => fixture.close())
+    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    onTestFinished(unmount)
+    await expect.poll(() => screen.isShowLoading).toBe(false)
+    expect(screen.url).toBe('')
+    expect(localStorage.getItem(StorageKey.PanelBase)).toBeNull()
+    expect(fixture.state.requests.some((request) => request.path === siteConfigPath)).toBe(false)
+  })
+
+  it('keeps the old base when rediscovery fails', async () => {
+    const fixture = await panel()
+    localStorage.setItem(StorageKey.PanelBase, fixture.url)
+    const { screen, unmount } = await mountScreen({ config: { apihost: [`${fixture.url}missing.json`] } })
+    onTestFinished(unmount)
+    await screen.updateApi()
+    expect(screen.url).toBe(fixture.url)
+    expect(localStorage.getItem(StorageKey.PanelBase)).toBe(fixture.url)
+  })
+
+  it('sends the site configuration with the stored token encoded, and with none when nobody is stored', async () => {
+    const fixture = await panel()
+    localStorage.setItem(StorageKey.PanelBase, fixture.url)
+    const { screen, unmount } = await mountScreen()
+    onTestFinished(unmount)
+    await expect.poll(() => fixture.state.requests.filter((request) => request.path === siteConfigPath).length).toBe(1)
+    localStorage.setItem(StorageKey.User, JSON.stringify({ token: 'a&b=c' }))
+    await screen.initC()
+    const queries = fixture.state.requests.filter((request) => request.path === siteConfigPath).map((request) => request.query)
+    expect(queries).toEqual(['?token=', '?token=a%26b%3Dc'])
+  })
+})
