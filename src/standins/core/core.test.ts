@@ -418,6 +418,20 @@ describe('stand-in core', () => {
     expect(lines[0]).toMatch(message)
   })
 
+  it('reads the file given with -c and still says it started at level warn', async () => {
+    const folder = await folderWith(undefined)
+    const config = { ...mixedConfig([{ type: 'direct', tag: 'direct' }]), log: { level: 'warn' } }
+    await writeFile(path.join(folder, 'other.json'), JSON.stringify(config))
+    const child = spawn(process.execPath, [corePath, 'run', '-D', folder, '-c', 'other.json'], { stdio: ['ignore', 'ignore', 'pipe'] })
+    onTestFinished(() => {
+      child.kill('SIGKILL')
+    })
+    let output = ''
+    child.stderr.on('data', (chunk) => (output += chunk))
+    await expect.poll(() => output).toContain('sing-box started')
+    expect(output).not.toContain('tcp server started')
+  })
+
   it('stops cleanly on SIGTERM', async () => {
     const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
     core.child.kill('SIGTERM')

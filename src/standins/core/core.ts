@@ -112,7 +112,7 @@ export class Core {
       const sample = this.traffic.sample()
       this.controller?.publish(sample)
     }, 1000)
-    this.log.info(`sing-box started (${((Date.now() - started) / 1000).toFixed(3)}s)`)
+    this.log.ready(`sing-box started (${((Date.now() - started) / 1000).toFixed(3)}s)`)
   }
 
   stop(): void {

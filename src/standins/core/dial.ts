@@ -36,6 +36,7 @@ export function connect(host: string, port: number, secure?: tls.ConnectionOptio
       ? tls.connect({ ...secure, host, port })
       : net.connect({ host, port, allowHalfOpen: true })
     const fail = (error: Error) => {
+      clearTimeout(timer)
       socket.destroy()
       reject(new DialError(`dial ${host}:${port}: ${error.message}`, failureOf(error)))
     }

@@ -14,6 +14,8 @@ export interface Logger {
   info(text: string): void
   warn(text: string): void
   error(text: string): void
+  /** The readiness line the host watches for: printed at any level, unless logging is off. */
+  ready(text: string): void
   /** A start-up failure: always printed, in the real core's `FATAL[0000]` form. */
   fatal(text: string): void
   configure(options: LogOptions): void
@@ -36,8 +38,8 @@ export function createLogger(write: (line: string) => void = (line) => process.s
   let minimum = order.indexOf('info')
   let isDisabled = false
   let hasTimestamp = true
-  const emit = (level: Level, text: string) => {
-    if (isDisabled || order.indexOf(level) < minimum) return
+  const emit = (level: Level, text: string, isForced = false) => {
+    if (isDisabled || (!isForced && order.indexOf(level) < minimum)) return
     const prefix = hasTimestamp ? `${stamp(new Date())} ` : ''
     write(`${prefix}${level.toUpperCase()} ${text}\n`)
   }
@@ -46,6 +48,7 @@ export function createLogger(write: (line: string) => void = (line) => process.s
     info: (text) => emit('info', text),
     warn: (text) => emit('warn', text),
     error: (text) => emit('error', text),
+    ready: (text) => emit('info', text, true),
     fatal: (text) => write(`FATAL[0000] ${text}\n`),
     configure(options) {
       isDisabled = options.disabled === true
