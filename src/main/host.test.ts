@@ -139,6 +139,17 @@ describe('start-up', () => {
     expect(lines.at(-1)).toBe('quit 1')
   })
 
+  it('a window that cannot open ends the program with one clear line', async () => {
+    const f = fixture()
+    const shell = createTestShell({ appData: f.appData, userData: f.userData, windowError: 'no Chromium found; install one' })
+    const lines: string[] = []
+    const host = await startHost({ shell, scriptDir: f.scriptDir, installDir: f.installDir, env: {}, out: (line) => lines.push(line), delay: async () => undefined })
+    await host!.initialised
+    expect(lines[0]).toBe('no Chromium found; install one')
+    expect(texts(f)).toContain('createWindow no Chromium found; install one')
+    expect(shell.endings).toEqual([1])
+  })
+
   it('the error dialog becomes a console line', async () => {
     const { shell, lines } = await launch(fixture())
     shell.showErrorDialog('A title', 'some text')

@@ -142,7 +142,14 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       await fail(LogText.InitConfigFailed, error)
       return
     }
-    await window.createWindow()
+    try {
+      await window.createWindow()
+    } catch (error) {
+      // No window can open (no browser found, say): one clear line, and the program ends.
+      out(errorText(error))
+      await fail(LogText.CreateWindowFailed, error)
+      return
+    }
     await window.renderTray()
   }
 

@@ -13,6 +13,7 @@ export const LogText = {
   SysproxyCopied: 'sysproxy.exe copy done',
   InitDone: 'init Done.',
   WindowCreated: 'createWin done',
+  CreateWindowFailed: 'createWindow ',
   Run: 'run: ',
   Proxy: 'proxy: ',
   TrayMissing: 'no tray on this desktop; running without one',

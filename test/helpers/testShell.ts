@@ -129,6 +129,8 @@ export interface TestShellOptions {
   platform?: NodeJS.Platform
   hasLock?: boolean
   hasTray?: boolean
+  /** Makes every window creation fail with this message. */
+  windowError?: string
   elevation?: (command: string) => Promise<{ stdout: string; stderr: string }>
   updaterSeams?: UpdaterSeams
 }
@@ -170,6 +172,7 @@ export function createTestShell(options: TestShellOptions): TestShell {
     },
     windows: {
       async create(windowOptions) {
+        if (options.windowError) throw new Error(options.windowError)
         const window = new TestWindow(windowOptions)
         windowsMade.push(window)
         return window
