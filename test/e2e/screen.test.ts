@@ -1,0 +1,47 @@
+/** The screen in a real headless window, against the fixture panel on loopback. */
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { openTestWindow, type TestWindow } from '../helpers/window'
+import { startPanel, type FixturePanel } from '../panel/server'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+beforeAll(() => {
+  if (!existsSync(join(root, 'dist', 'screen', 'index.html'))) execFileSync(process.execPath, ['scripts/build.mjs', 'screen'], { cwd: root })
+}, 120_000)
+
+async function openScreen(language = 'en-US'): Promise<{ view: TestWindow; panel: FixturePanel; sent: unknown[][] }> {
+  const panel = await startPanel()
+  onTestFinished(() => panel.close())
+  const view = await openTestWindow()
+  onTestFinished(() => view.close())
+  const sent: unknown[][] = []
+  view.ipc.on('onClickControl', (_event, ...args) => void sent.push(args))
+  view.ipc.handleService('clientConfig', () => ({
+    ok: true,
+    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000 },
+  }))
+  view.ipc.handleService('systemLanguage', () => ({ ok: true, language }))
+  await view.page.reload()
+  await view.page.locator('#app').waitFor()
+  return { view, panel, sent }
+}
+
+describe('the screen in its window', () => {
+  it('mounts, finds the fixture panel and stores its base', async () => {
+    const { view, panel } = await openScreen('zh-CN')
+    await expect.poll(() => view.page.evaluate(() => localStorage.getItem('panelBase')), { timeout: 10_000 }).toBe(panel.url)
+    expect(await view.page.locator('#app').getAttribute('lang')).toBe('cn')
+    expect(panel.state.requests.some((request) => request.path === '/client/config')).toBe(true)
+  })
+
+  it('sends winHide and winMini from the frame buttons', async () => {
+    const { view, sent } = await openScreen()
+    await view.page.locator('.win-mini').click()
+    await view.page.locator('.win-close').click()
+    await expect.poll(() => sent).toEqual([['winMini', ''], ['winHide', '']])
+  })
+})
