@@ -313,12 +313,12 @@ describe('stand-in core', () => {
     expect(upstream.destinations).toHaveLength(1)
   })
 
-  it('switches the selector through the controller and names an outbound type it cannot carry', async () => {
+  it('switches the selector through the controller and names the types it cannot carry', async () => {
     const nodeA = await startSocksServer()
     const nodeB = await startSocksServer()
     onTestFinished(() => Promise.all([nodeA.close(), nodeB.close()]).then(() => undefined))
     const origin = await startOrigin()
-    const core = await runCore(mixedConfig(
+    const config = mixedConfig(
       [
         { type: 'selector', tag: 'proxy', outbounds: ['node-a', 'node-b', 'node-v'], default: 'node-a' },
         { type: 'socks', tag: 'node-a', server: '127.0.0.1', server_port: nodeA.port },
@@ -326,8 +326,11 @@ describe('stand-in core', () => {
         { type: 'vmess', tag: 'node-v', server: '127.0.0.1', server_port: 1, uuid: '00000000-0000-0000-0000-000000000000' },
       ],
       { final: 'proxy' },
-    ))
+    )
+    config.inbounds.unshift({ type: 'tun', tag: 'tun-in', address: ['172.19.0.1/30'], auto_route: true })
+    const core = await runCore(config)
     expect(core.output()).toMatch(/outbound\/vmess\[node-v\]: outbound type "vmess" is not supported/)
+    expect(core.output()).toMatch(/inbound\/tun\[tun-in\]: inbound type "tun" is not supported/)
     const target = `http://127.0.0.1:${origin.port}/`
 
     const proxies = (await controllerRequest(core, 'GET', '/proxies')).body.proxies
