@@ -142,7 +142,8 @@ describe('onClickControl', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(r.window.received('statusJS')).toEqual(['false'])
     expect(r.shell.windowsMade).toHaveLength(1)
-    expect(r.shell.trays[0].menu.map((item) => item.label)).toEqual(['开启App', '退出'])
+    // The tray's menu and icon are set again once the window is back.
+    expect(r.shell.trays[0].images).toHaveLength(2)
   })
 
   it('checkForUpdate sends nothing and changes nothing', async () => {

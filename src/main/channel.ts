@@ -9,7 +9,7 @@ import type { AppWindow } from './shell/types'
 const payloadText = (payload: unknown) => (typeof payload === 'string' ? payload : JSON.stringify(payload))
 
 /** `webContentsSend`: with no window the message is dropped with a console line, never queued. */
-export function createSender(getWindow: () => AppWindow | null, out: ConsoleLine): Send {
+export function createWebContentsSend(getWindow: () => AppWindow | null, out: ConsoleLine): Send {
   return (channel, payload) => {
     const window = getWindow()
     if (!window) {

@@ -4,8 +4,8 @@
  */
 import { Channel, Status } from '../shared/channel'
 import type { ClientConfig } from '../shared/clientConfig'
-import { createControlHandler, createSender } from './channel'
-import { createCore, type Core } from './core'
+import { createControlHandler, createWebContentsSend } from './channel'
+import { createCore, type Core, type Send } from './core'
 import { computeFlags, computeFolders, logFile, type Flags, type Folders } from './folders'
 import { ConsoleText, errorText, LogText } from './lines'
 import { createLogger, stdoutLine, type ConsoleLine, type Logger } from './logger'
@@ -34,6 +34,7 @@ export interface Host {
   window: MainWindow
   core: Core
   relay: UpdateRelay
+  webContentsSend: Send
   init(): Promise<void>
   initPowerMonitor(): void
   exit(): Promise<void>
@@ -75,7 +76,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   let copiesDone: Promise<void> = Promise.resolve()
   const host = {} as Host
   const window = createMainWindow({ shell, folders, flags, logger, out, exit: () => void host.exit(), delay: options.delay })
-  const send = createSender(() => window.getWindow(), out)
+  const webContentsSend = createWebContentsSend(() => window.getWindow(), out)
+  const send = webContentsSend
   const core = createCore({
     folders,
     platform,
@@ -156,7 +158,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   let markInitialised: () => void = () => undefined
   const initialised = new Promise<void>((resolve) => (markInitialised = resolve))
 
-  Object.assign(host, { flags, folders, logger, window, core, relay, init, initPowerMonitor, exit, noHelper: () => noHelper, initialised })
+  Object.assign(host, { flags, folders, logger, window, core, relay, webContentsSend, init, initPowerMonitor, exit, noHelper: () => noHelper, initialised })
 
   shell.app.on('second-instance', () => {
     const current = window.getWindow()
