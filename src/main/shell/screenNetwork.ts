@@ -129,8 +129,8 @@ export async function installScreenNetwork(context: BrowserContext, pageRoot: st
   // The page is served without a network address of its own, so Chromium counts it as public and
   // would block its loopback calls (the core's controller and traffic socket). Only the screen
   // origin is granted this; framed pages of other origins keep the check.
-  await context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
-  await context.route('**/*', async (route) => {
+  const granted = context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
+  const routed = context.route('**/*', async (route) => {
     const request = route.request()
     const url = request.url()
     if (originOf(url) === SCREEN_ORIGIN) {
@@ -145,4 +145,5 @@ export async function installScreenNetwork(context: BrowserContext, pageRoot: st
     }
     await carryCrossOrigin(route, logger)
   })
+  await Promise.all([granted, routed])
 }

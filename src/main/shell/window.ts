@@ -94,9 +94,11 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 async function openWindow(context: BrowserContext, options: WindowOptions, headless: boolean, system: WindowSystemOptions): Promise<ShellWindow> {
   const page = context.pages()[0] ?? (await context.newPage())
   // Routes and bindings first: the screen's first request must already find them.
-  await installScreenNetwork(context, options.pageRoot, system.logger)
-  await system.ipc.install(context)
-  const cdp = await context.newCDPSession(page)
+  const [cdp] = await Promise.all([
+    context.newCDPSession(page),
+    installScreenNetwork(context, options.pageRoot, system.logger),
+    system.ipc.install(context),
+  ])
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
 
   let destroyed = false
@@ -129,7 +131,8 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
 
   if (!headless) await keepContentSize(context, page, cdp, windowId, options)
 
-  await page.goto(SCREEN_URL)
+  // Module scripts have run by then, so the screen's bridge is listening when create() resolves.
+  await page.goto(SCREEN_URL, { waitUntil: 'domcontentloaded' })
 
   const appWindow: ShellWindow = {
     page,
