@@ -262,6 +262,33 @@ describe('stand-in core', () => {
     await closed
   })
 
+  it('closes the node connection of a client that went away while the node was still answering', async () => {
+    // A node that takes the greeting and the request, then answers only when the test says so.
+    let nodeSocket: net.Socket | undefined
+    const node = net.createServer((socket) => {
+      socket.on('error', () => {})
+      socket.once('data', () => {
+        socket.write(Buffer.from([0x05, 0x00]))
+        socket.once('data', () => (nodeSocket = socket))
+      })
+    })
+    await new Promise<void>((resolve) => node.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => {
+      nodeSocket?.destroy()
+      return new Promise<void>((resolve) => node.close(() => resolve()))
+    })
+    const core = await runCore(mixedConfig([{ type: 'socks', tag: 'node', server: '127.0.0.1', server_port: (node.address() as net.AddressInfo).port }]))
+    const client = net.connect(core.proxyPort, '127.0.0.1')
+    client.on('error', () => {})
+    client.write(Buffer.from([0x05, 0x01, 0x00, 0x05, 0x01, 0x00, 0x01, 127, 0, 0, 1, 0, 80]))
+    await expect.poll(() => nodeSocket).toBeDefined()
+    const nodeClosed = new Promise((resolve) => nodeSocket!.once('close', resolve))
+    client.resetAndDestroy()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    nodeSocket!.write(Buffer.from([0x05, 0x00, 0x00, 0x01, 127, 0, 0, 1, 0, 80]))
+    await nodeClosed
+  })
+
   it('counts the bytes of a tunnel on the traffic stream', async () => {
     const echoPort = await startEcho()
     const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))

@@ -45,6 +45,8 @@ export function connect(host: string, port: number, secure?: tls.ConnectionOptio
     socket.once(secure ? 'secureConnect' : 'connect', () => {
       clearTimeout(timer)
       socket.off('error', fail)
+      // Until the relay takes the socket over, an error must not go unheard; its close event follows.
+      socket.on('error', () => {})
       socket.setNoDelay(true)
       resolve(socket)
     })

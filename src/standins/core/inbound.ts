@@ -232,6 +232,11 @@ export class Inbound {
     client.setTimeout(0)
     const rest = reader.release()
     const { socket: upstream, head } = route.dialed
+    // The client may have gone while the outbound was dialling; its close event has passed.
+    if (client.destroyed) {
+      upstream.destroy()
+      return
+    }
     this.connector.attach(client, route, rest.length)
     if (forward.length > 0) upstream.write(forward)
     if (rest.length > 0) upstream.write(rest)
