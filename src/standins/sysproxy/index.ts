@@ -2,12 +2,12 @@
  * The Linux system-proxy tool, with the Windows tool's arguments:
  *   sysproxy global HOST:PORT [BYPASS]   switch the system proxy to HOST:PORT
  *   sysproxy pac [URL]                   switch it back to automatic
- * Where `gsettings` and a session bus exist, it sets `org.gnome.system.proxy` (manual for http,
- * https and socks, or auto). It always records what it set in `sysproxy.state` beside itself, as
+ * Where `gsettings`, a session bus and the `org.gnome.system.proxy` schema exist, it sets that
+ * schema (manual for http, https and socks, or auto). It always records what it set in `sysproxy.state` beside itself, as
  * JSON: {"mode":"global","server":"127.0.0.1:10090"} or {"mode":"pac"}. Any fault is one line on
  * stderr and a non-zero exit, and then the state file is left as it was.
  */
-import { execFileSync } from 'node:child_process'
+import { execFileSync, type ExecFileSyncOptionsWithStringEncoding } from 'node:child_process'
 import { accessSync, constants, existsSync, renameSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
@@ -56,7 +56,7 @@ function hasSessionBus(env: NodeJS.ProcessEnv): boolean {
 
 /** The `gsettings set` argument lists that put the desktop's proxy where the request says. */
 export function gsettingsCalls(request: Request): string[][] {
-  const base = 'org.gnome.system.proxy'
+  const base = proxySchema
   if (request.mode === 'pac') {
     return [[base, 'autoconfig-url', request.url], [base, 'mode', 'auto']]
   }
@@ -69,12 +69,18 @@ export function gsettingsCalls(request: Request): string[][] {
   return calls
 }
 
+const proxySchema = 'org.gnome.system.proxy'
+
 function applyDesktop(request: Request, env: NodeJS.ProcessEnv): void {
   const gsettings = findOnPath('gsettings', env.PATH)
   if (!gsettings || !hasSessionBus(env)) return
+  const options: ExecFileSyncOptionsWithStringEncoding = { env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], timeout: 10_000 }
+  // gsettings ships with GLib on many desktops that have no GNOME proxy settings to switch.
+  const schemas = execFileSync(gsettings, ['list-schemas'], options).split('\n')
+  if (!schemas.includes(proxySchema)) return
   for (const call of gsettingsCalls(request)) {
     // An argument array: no shell, so no host text can change the command.
-    execFileSync(gsettings, ['set', ...call], { env, stdio: ['ignore', 'ignore', 'pipe'], timeout: 10_000 })
+    execFileSync(gsettings, ['set', ...call], options)
   }
 }
 

@@ -34,19 +34,21 @@ async function installTool(): Promise<{ folder: string; run: (args: string[], en
   }
 }
 
-/** A stand-in `gsettings` that appends its arguments to a log, or fails when told to. */
-async function fakeGsettings(folder: string, shouldFail = false): Promise<{ env: NodeJS.ProcessEnv; calls: () => Promise<string[]> }> {
+/** A stand-in `gsettings` that lists its schemas and appends each call to a log, or fails when told to. */
+async function fakeGsettings(folder: string, { shouldFail = false, hasProxySchema = true } = {}): Promise<{ env: NodeJS.ProcessEnv; calls: () => Promise<string[]> }> {
   const bin = path.join(folder, 'bin')
   const log = path.join(folder, 'gsettings.log')
   await mkdir(bin)
+  const schemas = hasProxySchema ? 'org.gnome.desktop.interface\\norg.gnome.system.proxy\\n' : 'org.gtk.Settings.FileChooser\\n'
+  const listing = `if [ "$1" = list-schemas ]; then printf "${schemas}"; exit 0; fi\n`
   const script = shouldFail
-    ? '#!/bin/sh\necho "No such schema" >&2\nexit 1\n'
-    : `#!/bin/sh\nprintf '%s|' "$@" >> '${log}'\necho >> '${log}'\n`
+    ? `#!/bin/sh\n${listing}echo "Key is not writable" >&2\nexit 1\n`
+    : `#!/bin/sh\n${listing}printf '%s|' "$@" >> '${log}'\necho >> '${log}'\n`
   await writeFile(path.join(bin, 'gsettings'), script)
   await chmod(path.join(bin, 'gsettings'), 0o755)
   return {
     env: { PATH: `${bin}:${process.env.PATH}`, HOME: folder, DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent' },
-    calls: async () => (await readFile(log, 'utf8')).trim().split('\n'),
+    calls: async () => (existsSync(log) ? (await readFile(log, 'utf8')).trim().split('\n') : []),
   }
 }
 
@@ -80,13 +82,21 @@ describe('system-proxy tool', () => {
     ])
   })
 
+  it('only records the state on a desktop without GNOME proxy settings', async () => {
+    const tool = await installTool()
+    const gsettings = await fakeGsettings(tool.folder, { hasProxySchema: false })
+    expect(tool.run(['global', '127.0.0.1:10090', ''], gsettings.env).status).toBe(0)
+    expect(await gsettings.calls()).toEqual([])
+    expect(JSON.parse(await readFile(tool.state, 'utf8'))).toEqual({ mode: 'global', server: '127.0.0.1:10090' })
+  })
+
   it('fails and leaves the state as it was when gsettings fails', async () => {
     const tool = await installTool()
     expect(tool.run(['pac', '']).status).toBe(0)
-    const gsettings = await fakeGsettings(tool.folder, true)
+    const gsettings = await fakeGsettings(tool.folder, { shouldFail: true })
     const result = tool.run(['global', '127.0.0.1:10090', ''], gsettings.env)
     expect(result.status).not.toBe(0)
-    expect(result.stderr).toMatch(/gsettings failed: No such schema/)
+    expect(result.stderr).toMatch(/gsettings failed: Key is not writable/)
     expect(JSON.parse(await readFile(tool.state, 'utf8'))).toEqual({ mode: 'pac' })
   })
 
