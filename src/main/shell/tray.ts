@@ -54,12 +54,16 @@ export function createTraySystem(options: TraySystemOptions = {}): TraySystem {
       try {
         const SysTray = await (options.load ?? loadSysTray)()
         systray = new SysTray({ menu: menuOf(icon, items), debug: false, copyDir: false })
-        systray.onError(() => undefined)
+        // Held from the start: a helper that cannot run rejects this later, and must not go unhandled.
+        const ready = systray.ready()
+        ready.catch(() => undefined)
         let timer: NodeJS.Timeout | undefined
         await Promise.race([
-          systray.ready(),
+          ready,
           new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('tray did not start')), START_TIMEOUT_MS))),
         ]).finally(() => clearTimeout(timer))
+        // The helper's process exists only once it is ready.
+        systray.onError(() => undefined)
       } catch {
         // No tray on this desktop: the host goes on without one.
         return null

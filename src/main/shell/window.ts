@@ -71,6 +71,8 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
         // Chromium cannot start its sandbox as root; everywhere else it stays on.
         chromiumSandbox: !(system.isRoot ?? runsAsRoot()),
         args: chromiumArgs(options, env.CHROMIUM_FLAGS),
+        // The browser sees the same environment the shell was given (its display, for one).
+        env: env as Record<string, string>,
       })
       try {
         const window = await openWindow(context, options, headless, system)
