@@ -79,7 +79,9 @@ export class Core {
       }
       const inbound = new Inbound(options, connector, (error) => {
         if (error instanceof DialError) this.log.error(`${inbound.name}: ${error.message}`)
-        else this.log.debug(`${inbound.name}: ${error instanceof HandshakeError ? '' : 'handshake: '}${error.message}`)
+        else if (error instanceof HandshakeError) this.log.warn(`${inbound.name}: ${error.message}`)
+        // A client that hangs up mid-handshake is routine, not worth a line at info.
+        else this.log.debug(`${inbound.name}: handshake: ${error.message}`)
       })
       try {
         const address = await inbound.listen()
