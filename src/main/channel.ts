@@ -44,7 +44,7 @@ export function createControlHandler(options: ControlOptions) {
   return (_event: unknown, action?: unknown, payload?: unknown): void => {
     switch (action) {
       case Action.WinHide:
-        if (!window.isQuiting()) background(window.getWindow()?.hide() ?? Promise.resolve())
+        if (!window.isQuiting()) background(window.hideWindow())
         return
       case Action.WinMini:
         background(window.getWindow()?.minimise() ?? Promise.resolve())

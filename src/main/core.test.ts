@@ -132,7 +132,12 @@ describe('the core process', () => {
     await new Promise((resolve) => setTimeout(resolve, 300))
     expect(r.received('coreStatus')).toHaveLength(count)
     for (const line of consoleLines) expect(r.lines).toContain(line)
-    if (mode === 'split') expect(r.received('applog')).toEqual(expect.arrayContaining(['data:INFO sing-bo', 'data:x started\n']))
+    if (mode === 'split') {
+      // Relayed chunk by chunk as they came, and no single chunk held the whole text.
+      const chunks = r.received('applog').map(String)
+      expect(chunks.join('')).toMatch(/INFO sing-bodata:x started\n$/)
+      expect(chunks.some((chunk) => chunk.includes('sing-box started'))).toBe(false)
+    }
     if (mode === 'stderr') expect(r.received('applog')).toContain('data2:INFO sing-box started\n')
   })
 

@@ -222,12 +222,18 @@ export function createCore(options: CoreOptions): Core {
     return run
   }
 
+  const callRestartCore = (): void => {
+    const pid = held?.pid
+    void rebootServer().catch(() => undefined)
+    out(ConsoleText.RestartCore + String(pid))
+  }
+
   return {
     setProxy,
     async saveSysConfig(record) {
       if (!isRecord(record)) throw new Error('saveSysConfig needs a configuration record')
       await writeFileAtomic(configFile(folders), JSON.stringify(record, null, 4), CONFIG_MODE)
-      if (held) this.callRestartCore()
+      if (held) callRestartCore()
       return true
     },
     startClashProcess() {
@@ -239,11 +245,7 @@ export function createCore(options: CoreOptions): Core {
       const isProxyReset = await NotTunkillCoreProcess()
       send(Channel.StatusJS, isProxyReset ? Status.False : STATUS_STOP_FAILED)
     },
-    callRestartCore() {
-      const pid = held?.pid
-      void rebootServer().catch(() => undefined)
-      out(ConsoleText.RestartCore + String(pid))
-    },
+    callRestartCore,
     coreServer: () => held,
   }
 }

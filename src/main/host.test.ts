@@ -123,8 +123,12 @@ describe('start-up', () => {
     const { shell } = await launch(f)
     shell.deliver('onClickControl', 'winHide', '')
     shell.raiseApp('second-instance')
-    await vi.waitFor(() => expect(shell.lastWindow().calls).toContain('focus'))
-    expect(shell.lastWindow().isVisible()).toBe(false)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(shell.lastWindow().calls).toEqual(['hide'])
+    shell.trays[0].click()
+    await vi.waitFor(() => expect(shell.lastWindow().isVisible()).toBe(true))
+    shell.raiseApp('second-instance')
+    await vi.waitFor(() => expect(shell.lastWindow().calls).toEqual(['hide', 'show', 'focus']))
   })
 
   it('a failed initConfig is marked, ends the program, and the quit stops nothing more', async () => {

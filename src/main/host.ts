@@ -162,8 +162,9 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
 
   shell.app.on('second-instance', () => {
     const current = window.getWindow()
-    if (!current) return
-    // A window hidden in the tray stays hidden: focusing it shows nothing.
+    // A window hidden in the tray stays hidden. Here a hidden window is a minimised one, which
+    // a focus would bring back, so it is left alone.
+    if (!current || window.isHidden()) return
     void (async () => {
       if (current.isMinimised()) await current.restore()
       await current.focus()

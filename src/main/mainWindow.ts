@@ -20,6 +20,10 @@ export interface MainWindowOptions {
 export interface MainWindow {
   createWindow(): Promise<AppWindow>
   getWindow(): AppWindow | null
+  /** Hides the window into the tray. */
+  hideWindow(): Promise<void>
+  /** True while the window is hidden into the tray (here a minimise that a focus would undo). */
+  isHidden(): boolean
   isQuiting(value?: boolean): boolean
   reopenWindow(): Promise<void>
   reloadWindow(): Promise<void>
@@ -61,6 +65,7 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
   let tray: Tray | null = null
   let isTrayRendered = false
   let quitting = false
+  let hidden = false
 
   const getWindow = () => (handle && !handle.isDestroyed() ? handle : null)
 
@@ -75,7 +80,7 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
     window.on('close', (event) => {
       if (quitting) return
       event.preventDefault()
-      void window.hide()
+      void hideWindow()
     })
     // A user's close of a Chromium window cannot be intercepted; the shell reports it as
     // destroyed, and the program lives on with its tray and core until a show makes a new one.
@@ -83,6 +88,7 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
       if (handle === window) handle = null
     })
     handle = window
+    hidden = false
     logger.info(LogText.WindowCreated)
     return window
   }
@@ -93,13 +99,25 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
     return creating
   }
 
+  const hideWindow = async (): Promise<void> => {
+    const window = getWindow()
+    if (!window) return
+    hidden = true
+    await window.hide()
+  }
+
+  const showWindow = async (window: AppWindow): Promise<void> => {
+    hidden = false
+    await window.show()
+  }
+
   const reopenWindow = async (): Promise<void> => {
     const window = getWindow()
     if (!window) {
       await createWindow()
       return
     }
-    await window.show()
+    await showWindow(window)
   }
 
   const generateMenus = (): TrayMenuItem[] => [
@@ -119,6 +137,8 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
   return {
     createWindow,
     getWindow,
+    hideWindow,
+    isHidden: () => hidden && getWindow() !== null,
     isQuiting(value) {
       if (value !== undefined) quitting = value
       return quitting
@@ -147,7 +167,7 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
       tray.onClick(() => {
         const window = getWindow()
         if (!window) return
-        void (window.isVisible() ? window.hide() : window.show())
+        void (!hidden && window.isVisible() ? hideWindow() : showWindow(window))
       })
     },
     updateTray,
