@@ -22,9 +22,10 @@ const consoleLogger: ShellLogger = {
 
 export function createShell(options: ShellOptions): Shell {
   const logger = options.logger ?? consoleLogger
-  const paths = createPaths(options.appName)
+  const env = options.env ?? process.env
+  const paths = createPaths(options.appName, process.platform, env)
   const ipc = createIpcRegistry(logger)
-  const windowSystem = createWindowSystem({ ipc, logger })
+  const windowSystem = createWindowSystem({ ipc, logger, env })
   const app = createAppLife({
     lockDir: options.lockDir ?? paths.userData,
     logger,
@@ -34,8 +35,11 @@ export function createShell(options: ShellOptions): Shell {
     async create(windowOptions) {
       const window = await windowSystem.create(windowOptions)
       window.on('closed', () => {
-        // As with the runtime, the host hears when its last window is gone, except while quitting.
-        if (!app.isQuitting() && windowSystem.open().length === 0) app.emit('window-all-closed')
+        // As with the runtime, the host hears when its last window is gone (after the window's own
+        // 'closed' listeners), except while quitting.
+        queueMicrotask(() => {
+          if (!app.isQuitting() && windowSystem.open().length === 0) app.emit('window-all-closed')
+        })
       })
       return window
     },
@@ -45,7 +49,7 @@ export function createShell(options: ShellOptions): Shell {
     app,
     windows,
     ipc,
-    tray: createTraySystem(),
+    tray: createTraySystem({ env }),
     dialogs,
     power: createPower({ logger }),
     elevation: createElevation(),

@@ -172,6 +172,8 @@ export interface ShellOptions {
   /** Folder of the single-instance socket; `userData` when left out. */
   lockDir?: string
   logger?: ShellLogger
+  /** The environment read for APP_HEADLESS, CHROMIUM_PATH, CHROMIUM_FLAGS and the folders; `process.env` when left out. */
+  env?: NodeJS.ProcessEnv
 }
 
 export interface Shell {
