@@ -115,6 +115,14 @@ describe('the host with the real window', () => {
     const language = await window.page.evaluate(() => (globalThis as unknown as Record<string, (n: string, r: unknown) => Promise<unknown>>).__velmoService('systemLanguage', {}))
     expect(language).toMatchObject({ ok: true, language: expect.any(String) })
     expect(JSON.parse(readFileSync(join(folder, 'appdata', 'velmo', 'sysproxy.state'), 'utf8'))).toEqual({ mode: 'global', server: '127.0.0.1:10090' })
-    host!.core.setProxy(false)
+
+    // quit stops the core and brings the same page back: its state is kept.
+    await window.page.evaluate(() => ((globalThis as Record<string, unknown>).__marker = 'kept'))
+    await sendFromScreen('quit')
+    await vi.waitFor(async () => expect(await window.page.evaluate(() => (globalThis as Record<string, unknown[]>).__got.at(-1))).toEqual(['statusJS', 'false']), { timeout: 10_000 })
+    expect(host!.window.getWindow()).toBe(window)
+    expect(window.isVisible()).toBe(true)
+    expect(await window.page.evaluate(() => (globalThis as Record<string, unknown>).__marker)).toBe('kept')
+    expect(JSON.parse(readFileSync(join(folder, 'appdata', 'velmo', 'sysproxy.state'), 'utf8'))).toEqual({ mode: 'pac' })
   })
 })
