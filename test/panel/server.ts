@@ -62,6 +62,8 @@ export interface StartOptions extends PanelOptions {
    * run in a page of another origin with no host in between). Off by default.
    */
   cors?: boolean
+  /** A fixed port for the demo; 0 (the default) takes any free one. */
+  port?: number
   /** The host list, the probe and the site configuration; each part defaults to a working panel. */
   discovery?: Partial<DiscoveryData>
 }
@@ -117,7 +119,7 @@ export async function startPanel(options: StartOptions = {}, routes: PanelRoute[
     }
     write(response, { status: 404, json: { status: 0, message: 'not found' } })
   })
-  await new Promise<void>((resolve) => server.listen(0, host, resolve))
+  await new Promise<void>((resolve) => server.listen(options.port ?? 0, host, resolve))
   const { port } = server.address() as AddressInfo
   state.ownUrl = `http://${host}:${port}/`
   return {
