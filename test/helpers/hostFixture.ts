@@ -61,17 +61,23 @@ export interface HostFixture {
   remove(): void
 }
 
+const FOLDER_PREFIX = 'velmo-host-'
+
+/**
+ * True while the process runs as a core of a fixture: a process id reused by another program
+ * never counts (and is never killed), and an ended child that is not yet reaped does not either.
+ */
 export function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0)
-    return true
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(FOLDER_PREFIX)
   } catch {
     return false
   }
 }
 
 export function createHostFixture(client: Record<string, unknown> = {}): HostFixture {
-  const root = mkdtempSync(join(tmpdir(), 'velmo-host-'))
+  const root = mkdtempSync(join(tmpdir(), FOLDER_PREFIX))
   const installDir = join(root, 'install')
   const extra = join(installDir, 'extra')
   mkdirSync(join(extra, 'static', 'icons'), { recursive: true })
