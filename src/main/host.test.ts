@@ -273,6 +273,17 @@ describe('window and tray', () => {
     await vi.waitFor(() => expect(shell.windowsMade).toHaveLength(2))
   })
 
+  it.each([
+    ['activation', (l: Launched) => void l.shell.raiseApp('activate')],
+    ['quit from the screen', (l: Launched) => l.shell.deliver('onClickControl', 'quit', '')],
+  ])('%s with no window makes a new one', async (_name, act) => {
+    const launched = await launch(fixture())
+    await launched.shell.lastWindow().destroy()
+    act(launched)
+    await vi.waitFor(() => expect(launched.shell.windowsMade).toHaveLength(2))
+    expect(launched.host.window.getWindow()).toBe(launched.shell.windowsMade[1])
+  })
+
   it('runs without a tray where the desktop has none', async () => {
     const f = fixture()
     const shell = createTestShell({ appData: f.appData, userData: f.userData, hasTray: false })

@@ -23,6 +23,10 @@ async function serve(initial: Record<string, unknown> | string): Promise<Feed> {
     if (request.url === '/latest.json') {
       response.setHeader('content-type', 'application/json')
       response.end(typeof state.feed === 'string' ? state.feed : JSON.stringify(state.feed))
+    } else if (request.url?.startsWith('/cut/')) {
+      // Promises the whole file, sends half, and hangs up.
+      response.setHeader('content-length', String(RELEASE.length))
+      response.write(RELEASE.subarray(0, RELEASE.length / 2), () => response.destroy())
     } else if (request.url?.startsWith('/files/')) {
       response.setHeader('content-length', String(RELEASE.length))
       // Several chunks, so progress is reported more than once.
@@ -136,6 +140,7 @@ describe('update relay against a loopback feed', () => {
 
   it.each([
     ['a missing file', (feed: Feed) => release(feed, { url: `${feed.base}/nothing.bin` }), 'download failed: HTTP 404'],
+    ['a download cut short', (feed: Feed) => release(feed, { url: `${feed.base}/cut/velmo.bin` }), /^download error (terminated|download incomplete)/],
     ['a file address that is not web', () => ({ version: '9.0.0', url: 'file:///etc/passwd', sha512: 'x' }), 'refused update address file:'],
   ])('%s ends in update-path-error', async (_name, makeFeed, text) => {
     const feed = await serve({})
@@ -143,7 +148,12 @@ describe('update relay against a loopback feed', () => {
     const r = rig(`${feed.base}/latest.json`)
     await r.check()
     r.shell.deliver('downloadUpdate')
-    await vi.waitFor(() => expect(r.records().at(-1)).toEqual({ message: 'update-path-error', data: `download error ${text}` }))
+    await vi.waitFor(() => expect(r.records().at(-1)?.message).toBe('update-path-error'))
+    const data = String(r.records().at(-1)?.data)
+    if (typeof text === 'string') expect(data).toBe(`download error ${text}`)
+    else expect(data).toMatch(text)
+    expect(r.records().map((record) => record.message)).not.toContain('update-success')
+    expect(readdirSync(r.dir)).toEqual([])
   })
 
   it('a download without a found release is an error', async () => {
