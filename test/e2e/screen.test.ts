@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { openTestWindow, type TestWindow } from '../helpers/window'
 import { startPanel, type FixturePanel } from '../panel/server'
+import { StorageKey } from '../../src/screen/app/storageKeys'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -33,7 +34,7 @@ async function openScreen(language = 'en-US'): Promise<{ view: TestWindow; panel
 describe('the screen in its window', () => {
   it('mounts, finds the fixture panel and stores its base', async () => {
     const { view, panel } = await openScreen('zh-CN')
-    await expect.poll(() => view.page.evaluate(() => localStorage.getItem('panelBase')), { timeout: 10_000 }).toBe(panel.url)
+    await expect.poll(() => view.page.evaluate(`localStorage.getItem(${JSON.stringify(StorageKey.PanelBase)})`), { timeout: 10_000 }).toBe(panel.url)
     expect(await view.page.locator('#app').getAttribute('lang')).toBe('cn')
     expect(panel.state.requests.some((request) => request.path === '/client/config')).toBe(true)
   })

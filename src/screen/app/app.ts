@@ -227,6 +227,8 @@ export function appCreated(this: Screen): void {
   runIfPresent(this, 'restoreTun')
   // The language is chosen before any start-up request goes out, so they carry it.
   this.applyLanguage(pickLanguage(localStorage.getItem(StorageKey.Language), systemLanguageTag()))
+  // The host's listeners are in place before the start-up can ask the host for anything.
+  runIfPresent(this, 'initBridge')
   if (storedBase === null || storedBase === '') {
     console.log(AppLog.NoBase)
     void this.initFetch()
@@ -235,7 +237,6 @@ export function appCreated(this: Screen): void {
     this.initApp()
     console.log(AppLog.StoredBase, storedBase)
   }
-  runIfPresent(this, 'initBridge')
   this.updateTheme()
 }
 
