@@ -119,7 +119,7 @@ describe('the host with the real window', () => {
     // quit stops the core and brings the same page back: its state is kept.
     await window.page.evaluate(() => ((globalThis as Record<string, unknown>).__marker = 'kept'))
     await sendFromScreen('quit')
-    await vi.waitFor(async () => expect(await window.page.evaluate(() => (globalThis as Record<string, unknown[]>).__got.at(-1))).toEqual(['statusJS', 'false']), { timeout: 10_000 })
+    await vi.waitFor(async () => expect(await window.page.evaluate(() => (globalThis as unknown as Record<string, unknown[]>).__got.at(-1))).toEqual(['statusJS', 'false']), { timeout: 10_000 })
     expect(host!.window.getWindow()).toBe(window)
     expect(window.isVisible()).toBe(true)
     expect(await window.page.evaluate(() => (globalThis as Record<string, unknown>).__marker)).toBe('kept')
