@@ -177,6 +177,21 @@ describe('the shell window', () => {
     expect(() => view.window.send('statusJS', 'true')).not.toThrow()
   })
 
+  it('opens again on the same profile right after the user closed it, with window storage kept', async () => {
+    const profileDir = await mkdtemp(join(tmpdir(), 'velmo-profile-'))
+    onTestFinished(() => rm(profileDir, { recursive: true, force: true }))
+    const pageRoot = await writeScreen()
+    const first = await openTestWindow({ pageRoot, profileDir })
+    onTestFinished(first.close)
+    await first.page.evaluate(() => (globalThis as PageGlobals).localStorage.setItem('lang', 'fa'))
+    // The close button: the page goes, and the browser is still shutting down when the host opens anew.
+    void first.page.close()
+    await expect.poll(() => first.window.isDestroyed()).toBe(true)
+    const second = await openTestWindow({ pageRoot, profileDir })
+    onTestFinished(second.close)
+    expect(await second.page.evaluate(() => (globalThis as PageGlobals).localStorage.getItem('lang'))).toBe('fa')
+  })
+
   it('hides instead of closing when a close listener prevents it', async () => {
     const view = await openScreen()
     const closing = view.window.on('close', (event) => event.preventDefault())

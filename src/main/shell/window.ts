@@ -2,6 +2,7 @@
  * The screen's window: a Chromium app window driven by playwright-core, with a content area
  * of a fixed size, the screen served at its own origin and the message-channel bindings.
  */
+import { resolve } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { Binding } from '../../shared/channel'
 import { findChromium } from './chromium'
@@ -58,10 +59,14 @@ function runsAsRoot(): boolean {
 export function createWindowSystem(system: WindowSystemOptions): ShellWindowSystem {
   const env = system.env ?? process.env
   const windows = new Set<ShellWindow>()
+  // A browser still shutting down holds its profile; a new window on that profile waits for it.
+  const closing = new Map<string, Promise<void>>()
 
   return {
     async create(options) {
       const executablePath = findChromium(env)
+      const profile = resolve(options.profileDir)
+      await closing.get(profile)
       const headless = env.APP_HEADLESS === '1'
       const context = await chromium.launchPersistentContext(options.profileDir, {
         executablePath,
@@ -74,6 +79,7 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
         // The browser sees the same environment the shell was given (its display, for one).
         env: env as Record<string, string>,
       })
+      closing.set(profile, new Promise((resolved) => context.once('close', () => resolved())))
       try {
         const window = await openWindow(context, options, headless, system)
         windows.add(window)
