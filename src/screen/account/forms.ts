@@ -1,0 +1,170 @@
+/** The account forms: sign-in, registration, the two e-mail codes and the password reset. */
+import type { Methods, Screen } from '../screen'
+import { checkForget, checkLogin, checkRegister, signUpAddress, CheckMessage } from './checks'
+import type { PanelOperationName } from '../panel/api'
+import { panelApi } from '../panel/api'
+import { isAccepted, timeTail, type PanelCall, type PanelReply } from '../panel/request'
+import { PassType, PressFeedback, REGISTER_SUCCESS_TEXT, SHOW_PASS, InitReason } from './constants'
+import { startCountdown } from './countdown'
+import { press, showCheck } from './feedback'
+import { replyValues } from './restore'
+import { buildUserRecord } from './userRecord'
+import { writeUserRecord } from './recordStore'
+
+export interface FormMethods {
+  login(): void
+  /** Shows the typed password for the kind "show", masks it for any other. */
+  showpass(kind?: string): void
+  register(): void
+  sendEmail(): void
+  getCode(): void
+  forgetSms(): void
+  getForgetCode(): void
+  forget(): void
+}
+
+/** Sends an account form; null when no JSON object came back (the user is shown nothing). */
+async function post(screen: Screen, name: PanelOperationName, values: string[], tail?: PanelCall['tail']): Promise<PanelReply | null> {
+  const outcome = await screen.requestPanel(name, { values, tail, quiet: true })
+  return outcome.ok ? outcome.reply : null
+}
+
+async function signIn(screen: Screen): Promise<void> {
+  // The password goes into this request only; it is never stored.
+  const email = screen.loginEmail
+  const reply = await post(screen, 'login', [email, screen.loginPasswd, screen.language], [timeTail()])
+  screen.isLoging = false
+  if (!reply) return
+  if (screen.showRefusal(reply, true)) return
+  writeUserRecord(buildUserRecord(email, replyValues(reply, panelApi.login.reply.user)))
+  // Used once: the password does not stay in the screen's state after it has signed the user in.
+  screen.loginPasswd = ''
+  screen.setUpdate()
+  // The same signed-in state as a start with a stored record: configuration sent, core started.
+  screen.init(InitReason.Login)
+}
+
+async function registerUser(screen: Screen): Promise<void> {
+  const values = [signUpAddress(screen.signEmail, screen.signEmailSelect), screen.signPasswd, screen.signCode, screen.signInviteCode]
+  const reply = await post(screen, 'register', values)
+  screen.isRegistering = false
+  if (!reply) return
+  if (screen.showRefusal(reply)) return
+  screen.showSign = false
+  screen.isShowLogin = false
+  screen.isShowSuccessText = REGISTER_SUCCESS_TEXT
+  screen.isShowSuccess = true
+}
+
+async function askSignUpCode(screen: Screen): Promise<void> {
+  const reply = await post(screen, 'sendEmail', [signUpAddress(screen.signEmail, screen.signEmailSelect)])
+  screen.isSend = false
+  if (!reply) return
+  if (isAccepted(reply)) screen.getCode()
+  else screen.showRefusal(reply)
+}
+
+async function askResetCode(screen: Screen): Promise<void> {
+  const reply = await post(screen, 'forgetSms', [screen.forgetEmail])
+  screen.isSend = false
+  if (!reply) return
+  if (isAccepted(reply)) screen.getForgetCode()
+  else screen.showRefusal(reply)
+}
+
+async function resetPassword(screen: Screen, email: string, code: string, password: string): Promise<void> {
+  const reply = await post(screen, 'forget', [email, code, password])
+  screen.isForget = false
+  if (!reply) return
+  if (screen.showRefusal(reply)) return
+  screen.isShowForgetSuccess = true
+  screen.hideForget()
+  screen.forgetEmail = ''
+  screen.forgetCode = ''
+  screen.forgetPasswd = ''
+  screen.forgetRePasswd = ''
+}
+
+export const formMethods: Methods<FormMethods> = {
+  login() {
+    press(this, PressFeedback.login)
+    if (this.isLoging) return
+    this.isLoging = true
+    const failed = checkLogin({ email: this.loginEmail, password: this.loginPasswd })
+    if (failed) {
+      showCheck(this, failed)
+      this.isLoging = false
+      return
+    }
+    void signIn(this)
+  },
+
+  showpass(kind) {
+    this.isShowPass = kind === SHOW_PASS
+    this.passtype = this.isShowPass ? PassType.Shown : PassType.Hidden
+  },
+
+  register() {
+    if (this.isRegistering) return
+    press(this, PressFeedback.register)
+    this.isRegistering = true
+    const failed = checkRegister({
+      emailName: this.signEmail,
+      code: this.signCode,
+      password: this.signPasswd,
+      repeat: this.signRepasswd,
+      invite: this.signInviteCode,
+      isEmailVerify: this.isEmailVerify,
+      isNeedInvite: this.isNeedInvite,
+    })
+    if (failed) {
+      showCheck(this, failed)
+      this.isRegistering = false
+      return
+    }
+    void registerUser(this)
+  },
+
+  sendEmail() {
+    if (this.isSend) return
+    press(this, PressFeedback.sendEmail)
+    if (this.signEmail === '') return showCheck(this, CheckMessage.EmailEmpty)
+    this.isSend = true
+    void askSignUpCode(this)
+  },
+
+  getCode() {
+    startCountdown(this, { show: 'show', count: 'count', timer: 'newTimer' })
+  },
+
+  forgetSms() {
+    if (this.isSend) return
+    this.isSend = true
+    press(this, PressFeedback.forgetSms)
+    if (this.forgetEmail === '') {
+      showCheck(this, CheckMessage.EmailEmpty)
+      this.isSend = false
+      return
+    }
+    void askResetCode(this)
+  },
+
+  getForgetCode() {
+    startCountdown(this, { show: 'forgetShow', count: 'forgetCount', timer: 'forgetTimer' })
+  },
+
+  forget() {
+    if (this.isForget) return
+    this.isForget = true
+    press(this, PressFeedback.forget)
+    const input = { email: this.forgetEmail, code: this.forgetCode, password: this.forgetPasswd, repeat: this.forgetRePasswd }
+    const failed = checkForget(input)
+    if (failed) {
+      showCheck(this, failed)
+      this.isForget = false
+      return
+    }
+    // The repeat has been found equal to the password: it is the value sent.
+    void resetPassword(this, input.email, input.code, input.repeat)
+  },
+}

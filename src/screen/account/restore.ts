@@ -1,0 +1,198 @@
+/** The stored sign-in: restore, re-apply, the two checks, the refresh from the panel, sign-out. */
+import type { Methods, Screen } from '../screen'
+import { Action, Channel } from '../../shared/channel'
+import { send } from '../bridge'
+import { connectionState } from '../connection/connection'
+import { MODE_LABELS, TunLabel } from '../connection/settings'
+import { TabKey } from '../shell/tabs'
+import { StorageKey } from '../app/storageKeys'
+import { REPLY, panelApi } from '../panel/api'
+import { isAccepted, timeTail, type PanelReply } from '../panel/request'
+import { InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, SIGN_OUT_CLOSES } from './constants'
+import { isExpired, isTimestampExpired, isTrafficExhausted } from './expiry'
+import { neighbour, press, stopSequence } from './feedback'
+import { UserMember, buildUserRecord, type UserRecord } from './userRecord'
+import { readUserRecord, removeUserRecord, writeUserRecord } from './recordStore'
+
+export interface RestoreMethods {
+  /** Restores the signed-in state from the stored record; without one, shows the sign-in view. */
+  init(reason?: string, fromRefresh?: boolean): void
+  /** Applies a record that has just been stored and runs the two checks again. */
+  setUpdate(): void
+  isExpired(value: unknown): boolean
+  logout(): void
+  /** Refreshes the stored record from the panel. */
+  update(): void
+  isTimestampExpired(time: unknown, limitMinutes: number): boolean
+}
+
+/** Writes 0 into the stored node index and routing mode when either is empty or missing. */
+function defaultConnectionSettings(): void {
+  for (const key of [StorageKey.NodeIndex, StorageKey.Mode]) {
+    const stored = localStorage.getItem(key)
+    if (stored === null || stored === '') localStorage.setItem(key, '0')
+  }
+}
+
+function applyRecord(screen: Screen, record: UserRecord): void {
+  screen.user = record
+  screen.isLogin = true
+  screen.isShowLogin = false
+  screen.accountName = record[UserMember.Name]
+  screen.accountExpire = record[UserMember.Expire]
+  screen.accountUserTf = record[UserMember.Used]
+  screen.accountTfPercentage = record[UserMember.Percentage]
+  screen.accountID = record[UserMember.AccountId]
+  screen.accountPlan = record[UserMember.Plan]
+  screen.accountMoney = record[UserMember.Balance]
+  screen.accountdays = record[UserMember.Days]
+  screen.accountCode = record[UserMember.Code]
+  screen.accountBandwidth = record[UserMember.Allowance]
+}
+
+function expiryCheck(screen: Screen): void {
+  if (screen.accountExpire === '') return
+  const expired = isExpired(screen.accountExpire)
+  screen.isShowAccountExp = expired
+  screen.isAccountExp = expired
+  if (expired) stopSequence(screen)
+}
+
+function trafficCheck(screen: Screen): void {
+  const exhausted = isTrafficExhausted(screen.accountBandwidth, screen.accountUserTf)
+  screen.isShowAccountTrafficExhausted = exhausted
+  screen.isAccountExhausted = exhausted
+  if (exhausted) stopSequence(screen)
+}
+
+function startCore(screen: Screen): void {
+  if (screen.isCore) {
+    console.log('account: the core already runs')
+    return
+  }
+  if (screen.isCoreing) return
+  send(Channel.OnClickControl, Action.InitCore)
+  console.log('account: core start asked')
+}
+
+type Outcome = 'changed' | 'unchanged' | 'empty'
+
+function refreshOutcome(before: UserRecord, values: Record<string, unknown>): Outcome {
+  const sealed = values[UserMember.SealedConfig]
+  // A reply without the member brings nothing to hand on: it is no change.
+  if (sealed === '' || sealed === undefined || sealed === null) return 'empty'
+  return sealed === before[UserMember.SealedConfig] ? 'unchanged' : 'changed'
+}
+
+/** The account values of a reply: its data record, or nothing. */
+export function replyValues(reply: PanelReply, member: string): Record<string, unknown> {
+  const values = reply[member]
+  return values !== null && typeof values === 'object' && !Array.isArray(values) ? (values as Record<string, unknown>) : {}
+}
+
+async function refresh(screen: Screen, token: unknown, before: UserRecord): Promise<void> {
+  const outcome = await screen.requestPanel('update', {
+    tail: [timeTail()],
+    values: [String(token ?? ''), screen.language],
+    quiet: true,
+  })
+  screen.isUpdateData = false
+  if (!outcome.ok) return
+  const reply = outcome.reply
+  localStorage.setItem(StorageKey.RefreshTime, String(Date.now()))
+  console.log('account: refresh answered')
+  if (!isAccepted(reply)) {
+    const hasMessage = reply[REPLY.message] !== undefined
+    screen.showRefusal(reply, !hasMessage)
+    if (reply[REPLY.message] === PANEL_SIGN_OUT_TEXT) screen.logout()
+    return
+  }
+  const values = replyValues(reply, panelApi.update.reply.user)
+  const record = buildUserRecord(values[UserMember.Email], values)
+  const result = refreshOutcome(before, values)
+  writeUserRecord(record)
+  screen.setUpdate()
+  console.log(`account: refresh ${result}`)
+  setTimeout(() => {
+    // A changed configuration goes to the core through the whole restore.
+    if (result === 'changed') screen.init(InitReason.Refresh, true)
+  }, REFRESH_FOLLOW_UP_MS)
+}
+
+export const restoreMethods: Methods<RestoreMethods> = {
+  init(reason, fromRefresh) {
+    const record = readUserRecord()
+    defaultConnectionSettings()
+    const index = parseInt(localStorage.getItem(StorageKey.NodeIndex) ?? '0', 10)
+    this.nodesIndex = Number.isNaN(index) ? 0 : index
+    this.mode = parseInt(localStorage.getItem(StorageKey.Mode) ?? '0', 10) === 1 ? 1 : 0
+    this.globalMode = MODE_LABELS[this.mode]
+    if (!record) {
+      this.isLogin = false
+      this.isShowForget = false
+      this.isShowLogin = true
+      return
+    }
+    neighbour(this).initConf?.()
+    if (reason !== undefined && reason !== InitReason.Refresh) console.log(`account: restored after ${reason}`)
+    applyRecord(this, record)
+    expiryCheck(this)
+    trafficCheck(this)
+    // A fresh restore or sign-in opens on the home tab; a refresh leaves the user where they are.
+    if (!fromRefresh) neighbour(this).changeTab?.(TabKey.Home)
+    startCore(this)
+  },
+
+  setUpdate() {
+    const record = readUserRecord()
+    defaultConnectionSettings()
+    if (!record) return
+    applyRecord(this, record)
+    trafficCheck(this)
+    expiryCheck(this)
+  },
+
+  isExpired(value) {
+    return isExpired(value)
+  },
+
+  logout() {
+    neighbour(this).hideMenuIco?.(SIGN_OUT_CLOSES)
+    stopSequence(this)
+    removeUserRecord()
+    localStorage.setItem(StorageKey.NodeIndex, '0')
+    localStorage.setItem(StorageKey.Mode, '0')
+    this.tunMode = TunLabel.Off
+    localStorage.setItem(StorageKey.Tun, '0')
+    const start = connectionState()
+    this.isCurreNode = start.isCurreNode
+    this.nodes = start.nodes
+    this.nodeInfos = start.nodeInfos
+    this.nodesAddr = start.nodesAddr
+    this.isCurreNodeName = start.isCurreNodeName
+    this.isCurreNodePing = start.isCurreNodePing
+    this.isCurreNodeFlags = start.isCurreNodeFlags
+    this.isLogin = false
+    this.user = ''
+    // The next user must not inherit this one's notices.
+    this.isShowAccountExp = false
+    this.isAccountExp = false
+    this.isShowAccountTrafficExhausted = false
+    this.isAccountExhausted = false
+    this.backLogin()
+    this.isShowLogin = true
+    press(this, PressFeedback.logout)
+  },
+
+  update() {
+    const before = readUserRecord()
+    if (!before) return
+    if (this.isUpdateData) return
+    this.isUpdateData = true
+    void refresh(this, before[UserMember.Token], before)
+  },
+
+  isTimestampExpired(time, limitMinutes) {
+    return isTimestampExpired(time, limitMinutes)
+  },
+}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { StorageKey } from '../../../src/screen/app/storageKeys'
+import { UserMember } from '../../../src/screen/account/userRecord'
+import { PANEL_SIGN_OUT_TEXT } from '../../../src/screen/account/constants'
+import { seedAccount, type PanelAccount } from '../../panel/routes/account'
+import { accountWorld, settled, type AccountWorld } from './accountFixture'
+
+const REFRESH = '/client/userInfo'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+/** A world with one signed-in account whose stored record carries `storedConfig`. */
+async function signedIn(storedConfig: unknown, extra: Parameters<typeof accountWorld>[0] = []): Promise<AccountWorld & { account: PanelAccount }> {
+  const world = await accountWorld(extra)
+  const account = seedAccount(world.panel.state, 'ana@example.com', 'password-1', { sealedConfig: 'config-B', sealedNodes: 'nodes-B', plan: 'Pro' })
+  localStorage.setItem(
+    StorageKey.User,
+    JSON.stringify({ email: 'typed@example.com', id: account.id, token: account.token, config: storedConfig, plan_name: 'Old' }),
+  )
+  world.screen.isCore = true
+  return { ...world, account }
+}
+
+function watchInit(world: AccountWorld): unknown[][] {
+  const calls: unknown[][] = []
+  const init = world.screen.init.bind(world.screen)
+  world.screen.init = (...args) => {
+    calls.push(args)
+    init(...args)
+  }
+  return calls
+}
+
+describe('account refresh', () => {
+  it.each([
+    ['changed', 'config-A', 'config-B', [['refresh', true]]],
+    ['unchanged', 'config-B', 'config-B', []],
+    ['empty', 'config-A', '', []],
+  ])('%s: stores the reply as the record and restores only on a change', async (_name, stored, replied, initCalls) => {
+    const world = await signedIn(stored)
+    world.account.sealedConfig = replied
+    const calls = watchInit(world)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    world.screen.update()
+    await settled(() => !world.screen.isUpdateData)
+    const record = JSON.parse(localStorage.getItem(StorageKey.User) ?? '{}')
+    expect(Object.keys(record)).toHaveLength(18)
+    // Only the reply's values: the address typed at sign-in is replaced.
+    expect([record.email, record[UserMember.Plan], record[UserMember.SealedConfig]]).toEqual(['ana@example.com', 'Pro', replied])
+    expect(world.screen.accountPlan).toBe('Pro')
+    expect(calls).toEqual([])
+    vi.advanceTimersByTime(500)
+    expect(calls).toEqual(initCalls)
+    // A refresh restore keeps the user where they are.
+    expect(world.host.actions()).toEqual([])
+  })
+
+  it('treats a reply without the sealed configuration as the empty outcome', async () => {
+    const world = await signedIn('config-A', [
+      { method: 'POST', path: REFRESH, handle: () => ({ json: { status: 1, data: { id: 1, token: 't', plan_name: 'Pro' } } }) },
+    ])
+    const calls = watchInit(world)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    world.screen.update()
+    await settled(() => !world.screen.isUpdateData)
+    vi.advanceTimersByTime(500)
+    expect(calls).toEqual([])
+    expect(JSON.parse(localStorage.getItem(StorageKey.User) ?? '{}').config).toBeUndefined()
+  })
+
+  it('signs out when the panel answers with its sign-out text', async () => {
+    const world = await signedIn('config-A')
+    world.account.token = 'revoked'
+    world.screen.isLogin = true
+    world.screen.update()
+    await settled(() => !world.screen.isLogin)
+    expect(world.toasts.map((toast) => toast.text)).toEqual([PANEL_SIGN_OUT_TEXT])
+    expect(localStorage.getItem(StorageKey.User)).toBeNull()
+    expect(world.screen.isShowLogin).toBe(true)
+    expect(localStorage.getItem(StorageKey.RefreshTime)).not.toBeNull()
+  })
+
+  it('keeps the record on another refusal but still writes the refresh time', async () => {
+    const world = await signedIn('config-A', [
+      { method: 'POST', path: REFRESH, handle: () => ({ json: { status: 0, msg: 'Try later' } }) },
+    ])
+    const before = localStorage.getItem(StorageKey.User)
+    world.screen.update()
+    await settled(() => !world.screen.isUpdateData)
+    expect(world.toasts.map((toast) => toast.text)).toEqual(['Try later'])
+    expect(localStorage.getItem(StorageKey.User)).toBe(before)
+    expect(Number(localStorage.getItem(StorageKey.RefreshTime))).toBeGreaterThan(0)
+  })
+
+  it('writes no refresh time and shows nothing when the panel cannot be reached', async () => {
+    const world = await signedIn('config-A')
+    world.screen.url = 'http://127.0.0.1:1/'
+    localStorage.setItem(StorageKey.RefreshTime, '123')
+    world.screen.update()
+    await settled(() => !world.screen.isUpdateData)
+    expect(localStorage.getItem(StorageKey.RefreshTime)).toBe('123')
+    expect(world.toasts).toEqual([])
+  })
+
+  it('sends nothing while a refresh is out, or with nobody signed in', async () => {
+    const world = await signedIn('config-A')
+    world.screen.update()
+    world.screen.update()
+    await settled(() => !world.screen.isUpdateData)
+    expect(world.requestsTo(REFRESH)).toHaveLength(1)
+    world.screen.update()
+    await settled(() => world.requestsTo(REFRESH).length === 2)
+    localStorage.removeItem(StorageKey.User)
+    await settled(() => !world.screen.isUpdateData)
+    world.screen.update()
+    expect(world.screen.isUpdateData).toBe(false)
+  })
+})
