@@ -1,5 +1,6 @@
 import type { PanelRoute } from '../types'
+import { accountRoutes } from './account'
 import { discoveryRoutes } from './discovery'
 
 /** Every route of the fixture panel; each subsystem's file adds its own. */
-export const routes: PanelRoute[] = [...discoveryRoutes]
+export const routes: PanelRoute[] = [...discoveryRoutes, ...accountRoutes]
