@@ -53,9 +53,12 @@ export interface AppState {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppComputed {}
 
+/** The boolean fields of the screen: the busy flags a request may hold up. */
+export type BusyFlag = { [K in keyof Screen]: Screen[K] extends boolean ? K : never }[keyof Screen]
+
 export interface PanelRequestOptions extends PanelCall {
   /** A boolean field of the screen that is set while the request is out. */
-  busy?: string
+  busy?: BusyFlag
   /** When the busy flag clears: as the response arrives (default) or once its body is read. */
   clearBusyOn?: 'response' | 'body'
   /** Leave the failure out of the console (sign-in, registration, the refresh). */
@@ -188,11 +191,12 @@ export const appMethods: Methods<AppMethods> = {
     const operation = panelApi[name]
     const base = this.url
     const request = buildPanelRequest(base, operation, options)
-    const flags = this as unknown as Record<string, unknown>
+    const busy = options.busy
+    const flags = this as unknown as Record<BusyFlag, boolean>
     const clear = () => {
-      if (options.busy) flags[options.busy] = false
+      if (busy) flags[busy] = false
     }
-    if (options.busy) flags[options.busy] = true
+    if (busy) flags[busy] = true
     try {
       const outcome = await sendPanelRequest(base, request, {
         timeoutMs: clientConfig().panelTimeoutMs,
