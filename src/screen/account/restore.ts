@@ -165,6 +165,7 @@ export const restoreMethods: Methods<RestoreMethods> = {
     this.tunMode = TunLabel.Off
     localStorage.setItem(StorageKey.Tun, '0')
     const start = connectionState()
+    this.nodesIndex = 0
     this.isCurreNode = start.isCurreNode
     this.nodes = start.nodes
     this.nodeInfos = start.nodeInfos
