@@ -91,7 +91,13 @@ async function serveScreenFile(route: Route, root: string): Promise<void> {
 }
 
 function corsHeaders(): Record<string, string> {
-  return { 'access-control-allow-origin': SCREEN_ORIGIN, 'access-control-expose-headers': '*', vary: 'Origin' }
+  // The exact origin, never '*': only the screen is let through, with or without credentials.
+  return {
+    'access-control-allow-origin': SCREEN_ORIGIN,
+    'access-control-allow-credentials': 'true',
+    'access-control-expose-headers': '*',
+    vary: 'Origin',
+  }
 }
 
 async function answerPreflight(route: Route): Promise<void> {
@@ -131,19 +137,27 @@ export async function installScreenNetwork(context: BrowserContext, pageRoot: st
   // origin is granted this; framed pages of other origins keep the check.
   const granted = context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
   const routed = context.route('**/*', async (route) => {
-    const request = route.request()
-    const url = request.url()
-    if (originOf(url) === SCREEN_ORIGIN) {
-      await serveScreenFile(route, pageRoot)
-      return
+    try {
+      await handleRequest(route, pageRoot, logger)
+    } catch {
+      // The page closed while its request was answered; nobody is left to read it.
     }
-    const frame = frameOf(request)
-    // Only the screen's own calls are carried; navigations and other frames keep the browser's rules.
-    if (!frame || request.isNavigationRequest() || !isScreenMainFrame(frame) || !/^https?:$/.test(new URL(url).protocol)) {
-      await route.fallback()
-      return
-    }
-    await carryCrossOrigin(route, logger)
   })
   await Promise.all([granted, routed])
+}
+
+async function handleRequest(route: Route, pageRoot: string, logger: ShellLogger): Promise<void> {
+  const request = route.request()
+  const url = request.url()
+  if (originOf(url) === SCREEN_ORIGIN) {
+    await serveScreenFile(route, pageRoot)
+    return
+  }
+  const frame = frameOf(request)
+  // Only the screen's own calls are carried; navigations and other frames keep the browser's rules.
+  if (!frame || request.isNavigationRequest() || !isScreenMainFrame(frame) || !/^https?:$/.test(new URL(url).protocol)) {
+    await route.fallback()
+    return
+  }
+  await carryCrossOrigin(route, logger)
 }

@@ -224,6 +224,23 @@ describe('the screen network', () => {
     expect(seen.map((request) => request.headers['user-agent'])).toEqual([USER_AGENT, USER_AGENT])
   })
 
+  it('fails the page fetch, without hanging, when the server refuses the connection', async () => {
+    const view = await openScreen()
+    const server = createServer()
+    const base = await listen(server)
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+    const outcome = await view.page.evaluate(async (address) => {
+      try {
+        await fetch(`${address}/api/user`)
+        return 'answered'
+      } catch (error) {
+        return (error as Error).name
+      }
+    }, base)
+    expect(outcome).toBe('TypeError')
+    expect(view.lines).toEqual([expect.stringMatching(/^screen request failed: GET http:\/\/127\.0\.0\.1:\d+ /)])
+  })
+
   it('leaves requests of other frames to the browser, so another origin stays unreadable', async () => {
     const view = await openScreen()
     const { base: frameBase } = await startPlainServer()
