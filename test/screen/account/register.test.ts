@@ -95,6 +95,22 @@ describe('registration', () => {
 })
 
 describe('resend countdown', () => {
+  it('is not restarted by a second confirmed mailing', async () => {
+    const world = await accountWorld()
+    const { screen } = world
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    screen.signEmail = 'twice'
+    screen.signEmailSelect = 'example.com'
+    screen.sendEmail()
+    await settled(() => !screen.isSend && screen.count === 60)
+    vi.advanceTimersByTime(10_000)
+    expect(screen.count).toBe(50)
+    screen.sendEmail()
+    await settled(() => !screen.isSend)
+    expect(world.requestsTo(SEND_CODE)).toHaveLength(2)
+    expect(screen.count).toBeLessThanOrEqual(50)
+  })
+
   it.each([
     ['sign-up', 'getCode', 'show', 'count'],
     ['reset', 'getForgetCode', 'forgetShow', 'forgetCount'],
