@@ -1,0 +1,55 @@
+/**
+ * `npm run demo`: starts the fixture panel with a demo account and three loopback SOCKS5 nodes,
+ * then opens the client against it (headless where there is no display). Ctrl+C ends both.
+ */
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { startPanel } from '../test/panel/server'
+import { DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
+import { startSocksServer } from '../test/helpers/socksServer'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+if (!existsSync(`${root}dist/main/index.js`) || !existsSync(`${root}dist/screen/index.html`)) {
+  console.error('The client is not built yet: run `npm run build` first.')
+  process.exit(1)
+}
+
+const nodes = await Promise.all([startSocksServer(), startSocksServer(), startSocksServer()])
+const panel = await startPanel({ port: Number(process.env.DEMO_PANEL_PORT ?? 0) })
+panel.state.subscription = { nodePorts: nodes.map((node) => node.port) }
+seedDemoAccount(panel.state)
+
+// The demo keeps its own application folder and window profile, apart from a real installation.
+const home = process.env.DEMO_HOME ?? `${root}.demo-home`
+mkdirSync(home, { recursive: true })
+const headless = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
+
+console.log(`fixture panel: ${panel.url} (host list ${panel.hostListUrl})`)
+console.log(`demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`)
+if (headless) console.log('no display: the window runs headless')
+
+const host = spawn(process.execPath, [`${root}dist/main/index.js`], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    NODE_ENV: 'noPack',
+    XDG_CONFIG_HOME: home,
+    VELMO_CLIENT_CONFIG: JSON.stringify({ apihost: [panel.hostListUrl] }),
+    ...(headless ? { APP_HEADLESS: '1' } : {}),
+  },
+})
+
+async function shutdown(code: number): Promise<void> {
+  await Promise.allSettled([panel.close(), ...nodes.map((node) => node.close())])
+  process.exit(code)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    // The host takes the same signal as a shutdown: it stops the core and resets the proxy.
+    host.kill(signal)
+  })
+}
+host.on('exit', (code) => void shutdown(code ?? 0))
