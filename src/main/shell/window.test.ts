@@ -192,6 +192,19 @@ describe('the shell window', () => {
     expect(await second.page.evaluate(() => (globalThis as PageGlobals).localStorage.getItem('lang'))).toBe('fa')
   })
 
+  it('restores on show a window minimised behind the shell\'s back', async () => {
+    const view = await openScreen()
+    const cdp = await view.window.context.newCDPSession(view.page)
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
+    const state = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds.windowState
+    // What a taskbar click does: the window manager minimises, the shell is not asked.
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
+    expect(await state()).toBe('minimized')
+    await view.window.show()
+    expect(await state()).toBe('normal')
+    expect(view.window.isVisible()).toBe(true)
+  })
+
   it('hides instead of closing when a close listener prevents it', async () => {
     const view = await openScreen()
     const closing = view.window.on('close', (event) => event.preventDefault())

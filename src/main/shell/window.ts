@@ -124,6 +124,17 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
     }
   }
 
+  // The window manager may have minimised the window behind our back (a taskbar click), so
+  // showing asks the browser for the real state rather than trusting the last request.
+  const restoreIfMinimised = async (): Promise<void> => {
+    try {
+      const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: WindowState } }
+      if (bounds.windowState === 'minimized' || minimised) await setState('normal')
+    } catch {
+      // The window is going away; there is nothing left to show.
+    }
+  }
+
   const markDestroyed = (): void => {
     if (destroyed) return
     destroyed = true
@@ -146,8 +157,9 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
     page,
     context,
     async show() {
-      if (minimised) await setState('normal')
-      if (!destroyed) await page.bringToFront().catch(() => undefined)
+      if (destroyed) return
+      await restoreIfMinimised()
+      await page.bringToFront().catch(() => undefined)
     },
     // A Chromium window has no hidden state, so hiding is a minimise.
     hide: () => setState('minimized'),
@@ -155,7 +167,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
     restore: () => setState('normal'),
     async focus() {
       if (destroyed) return
-      if (minimised) await setState('normal')
+      await restoreIfMinimised()
       await page.bringToFront().catch(() => undefined)
     },
     isMinimised: () => minimised,
