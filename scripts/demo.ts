@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startPanel } from '../test/panel/server'
-import { DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
+import { accountData, DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
 import { startSocksServer } from '../test/helpers/socksServer'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -29,6 +29,15 @@ console.log(`fixture panel: ${panel.url} (host list ${panel.hostListUrl})`)
 console.log(`demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`)
 if (headless) console.log('no display: the window runs headless')
 
+// The fixture panel mails nothing: print each e-mail code it issues, so registration works.
+const printed = new Map<string, number>()
+const mailWatch = setInterval(() => {
+  for (const [email, codes] of accountData(panel.state).mailbox) {
+    for (const code of codes.slice(printed.get(email) ?? 0)) console.log(`e-mail code for ${email}: ${code}`)
+    printed.set(email, codes.length)
+  }
+}, 500)
+
 const host = spawn(process.execPath, [`${root}dist/main/index.js`], {
   cwd: root,
   stdio: 'inherit',
@@ -42,6 +51,7 @@ const host = spawn(process.execPath, [`${root}dist/main/index.js`], {
 })
 
 async function shutdown(code: number): Promise<void> {
+  clearInterval(mailWatch)
   await Promise.allSettled([panel.close(), ...nodes.map((node) => node.close())])
   process.exit(code)
 }
