@@ -26,13 +26,13 @@ export interface SubscriptionSettings {
 export const LOCAL_PROXY_PORT = 10090
 export const DEFAULT_CONTROLLER_PORT = 19090
 const DEFAULT_NODE_PORTS = [11081, 11082, 11083]
-const NODE_PLACES: [name: string, flag: string][] = [
-  ['Hong Kong 01', 'HK'],
-  ['Tokyo 02', 'jp'],
-  ['Singapore 03', 'SG'],
-  ['Los Angeles 04', 'us'],
-  ['Frankfurt 05', 'de'],
-  ['London 06', 'gb'],
+const NODE_PLACES: [city: string, flag: string][] = [
+  ['Hong Kong', 'HK'],
+  ['Tokyo', 'jp'],
+  ['Singapore', 'SG'],
+  ['Los Angeles', 'us'],
+  ['Frankfurt', 'de'],
+  ['London', 'gb'],
 ]
 
 export interface FixtureNode {
@@ -51,9 +51,8 @@ export function subscriptionSettings(state: PanelState): SubscriptionSettings {
 export function fixtureNodes(state: PanelState): FixtureNode[] {
   const ports = subscriptionSettings(state).nodePorts ?? DEFAULT_NODE_PORTS
   return ports.map((port, index) => {
-    const [place, flag] = NODE_PLACES[index % NODE_PLACES.length]
-    const name = index < NODE_PLACES.length ? place : `${place} ${index}`
-    return { name, flag, host: '127.0.0.1', port, type: 'socks' }
+    const [city, flag] = NODE_PLACES[index % NODE_PLACES.length]
+    return { name: `${city} ${String(index + 1).padStart(2, '0')}`, flag, host: '127.0.0.1', port, type: 'socks' }
   })
 }
 

@@ -1,13 +1,181 @@
+/**
+ * Connection and nodes: the connect toggle and the host's reports, the core configuration
+ * hand-off, routing mode and TUN, node selection, traffic, the connection clock and latency tests.
+ */
 import type { Getters, Methods, Watchers } from '../screen'
+import type { CoreController, NodeRecord } from './nodes'
+import type { StreamHandle } from './traffic'
+import type { ProbeResult } from './latency'
+import {
+  CLOCK_REST_TEXT,
+  MODE_LABELS,
+  StatusCode,
+  TunLabel,
+  ZERO_TRAFFIC_TEXT,
+  type ModeLabel,
+  type StatusCodeText,
+  type TunLabelCode,
+} from './settings'
+import { toggleMethods } from './toggle'
+import { listenerMethods } from './listeners'
+import { handOffMethods } from './handOff'
+import { routingMethods } from './routing'
+import { clockMethods } from './clockMethods'
+import { latencyMethods } from './latencyMethods'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ConnectionState {}
+/** The TUN inbound template in the core's configuration format; nothing merges it yet. */
+export interface TunInbound {
+  address: string[]
+  auto_route: boolean
+  endpoint_independent_nat: boolean
+  sniff: boolean
+  sniff_override_destination: boolean
+  stack: string
+  strict_route: boolean
+  type: string
+}
+
+export interface ConnectionState {
+  nodes: NodeRecord[]
+  nodeInfos: NodeRecord[]
+  /** 0 rule-based, 1 global; a value restored from storage may be the text "0" or "1". */
+  mode: number | string
+  startTime: string
+  timer: ReturnType<typeof setInterval> | ''
+  hour: number | null
+  minute: number | null
+  second: number | null
+  isShownodeList: boolean
+  isCurreNode: NodeRecord | 0
+  globalMode: ModeLabel
+  tunMode: TunLabelCode
+  /** Connected: the system proxy points at the local proxy. */
+  isStart: boolean
+  /** A toggle was sent and its report plus 2000 ms have not yet passed. */
+  isStarting: boolean
+  statusText: StatusCodeText
+  /** Shown under the status while connected; the empty text otherwise. */
+  connectionNote: string
+  isCurreNodeName: string
+  isCurreNodePing: number
+  isCurreNodeFlags: string
+  isClick: boolean
+  nodesIndex: number | ''
+  nodesAddr: string[]
+  nodesPing: number[]
+  /** Nodes finished so far in a local latency run. */
+  pingIndex: number
+  /** The node being queried in a remote latency run; -1 outside a run. */
+  pingRunIndex: number
+  isPing: boolean
+  isShowPingToast: boolean
+  /** Latency of the current node from the last successful local probe. */
+  ms: number
+  tfUp: string
+  tfDown: string
+  tfupTotal: number
+  tfdownTotal: number
+  wsServer: StreamHandle | null
+  isCore: boolean
+  isCoreing: boolean
+  /** A hand-off while connected restarts the core: `Connect` goes again once the new core serves. */
+  isReconnecting: boolean
+  /** The controller the unsealed configuration names. */
+  coreController: CoreController | null
+  tunJson: TunInbound
+}
+
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ConnectionComputed {}
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ConnectionMethods {}
 
-export const connectionState = (): ConnectionState => ({})
+export interface ConnectionMethods {
+  startProxy(): void
+  /** Ends a connection from the screen's side; the host's "false" report completes it. */
+  stopConnection(): void
+  initBridge(): void
+  onStatusReport(value: unknown): void
+  onCoreStatus(value: unknown): void
+  onAppLog(value: unknown): void
+  onAppExit(value: unknown): void
+  initConf(): Promise<void>
+  connectWebSocket(address: string): StreamHandle
+  clashMode(_event?: unknown): void
+  changeMode(_event?: unknown): void
+  changeTun(): void
+  /** The creation step: the TUN display from the stored flag, storing 0 when there is none. */
+  restoreTun(): void
+  selectNodes(node: NodeRecord, index: number): void
+  putProxy(): void
+  nodeSwipe(): void
+  nodeHideSwipe(): void
+  flagtoImg(code: unknown): string | undefined
+  startTimeFunc(on: boolean): void
+  Reset(): void
+  pingNode(): void
+  nodesTcpPing(): Promise<void>
+  tcpPing(host: string, port: number): Promise<ProbeResult>
+  nodeTcpping(): Promise<void>
+}
+
+export const connectionState = (): ConnectionState => ({
+  nodes: [],
+  nodeInfos: [],
+  mode: 0,
+  startTime: CLOCK_REST_TEXT,
+  timer: '',
+  hour: null,
+  minute: null,
+  second: null,
+  isShownodeList: false,
+  isCurreNode: 0,
+  globalMode: MODE_LABELS[0],
+  tunMode: TunLabel.Off,
+  isStart: false,
+  isStarting: false,
+  statusText: StatusCode.Disconnected,
+  connectionNote: '',
+  isCurreNodeName: '',
+  isCurreNodePing: 0,
+  isCurreNodeFlags: '',
+  isClick: false,
+  nodesIndex: '',
+  nodesAddr: [],
+  nodesPing: [],
+  pingIndex: 0,
+  pingRunIndex: -1,
+  isPing: false,
+  isShowPingToast: false,
+  ms: 0,
+  tfUp: ZERO_TRAFFIC_TEXT,
+  tfDown: ZERO_TRAFFIC_TEXT,
+  tfupTotal: 0,
+  tfdownTotal: 0,
+  wsServer: null,
+  isCore: false,
+  isCoreing: false,
+  isReconnecting: false,
+  coreController: null,
+  tunJson: {
+    address: ['172.19.0.1/30', 'fdfe:dcba:9876::1/126'],
+    auto_route: true,
+    endpoint_independent_nat: true,
+    sniff: true,
+    sniff_override_destination: true,
+    stack: 'system',
+    strict_route: true,
+    type: 'tun',
+  },
+})
+
 export const connectionComputed: Getters<ConnectionComputed> = {}
-export const connectionMethods: Methods<ConnectionMethods> = {}
+
+export const connectionMethods: Methods<ConnectionMethods> = {
+  ...toggleMethods,
+  ...listenerMethods,
+  ...handOffMethods,
+  ...routingMethods,
+  ...clockMethods,
+  ...latencyMethods,
+}
+
 export const connectionWatch: Watchers = {}

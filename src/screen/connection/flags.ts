@@ -5,7 +5,7 @@
  */
 const files = import.meta.glob('../../../node_modules/flag-icons/flags/1x1/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?no-inline',
   import: 'default',
 }) as Record<string, string>
 

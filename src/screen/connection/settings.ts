@@ -48,12 +48,6 @@ export const ZERO_TRAFFIC_TEXT = '0 B'
 /** What the clock shows at rest. */
 export const CLOCK_REST_TEXT = '00:00:00'
 
-/** The command `sendMess` turns into the host action `Stop`. */
-export const STOP_COMMAND = 'stopProxy'
-
-/** The key of the node panel for the shell's open and close dispatchers. */
-export const NODE_PANEL_KEY = 'nodeList'
-
 export const Timing = {
   /** The start step after a "true" report. */
   startStepMs: 1000,

@@ -1,0 +1,118 @@
+import { Action, Channel, type CoreConfig } from '../../shared/channel'
+import { send } from '../bridge'
+import { clientConfig } from '../app/clientSettings'
+import { readUserRecord } from '../app/userRecord'
+import { UserMember } from '../account/userRecord'
+import type { Methods, Screen } from '../screen'
+import type { ConnectionMethods } from './connection'
+import { AESdecrypt } from './aes'
+import { controllerOf, readNodeList, type CoreController, type NodeRecord } from './nodes'
+import { cancel, handlesOf } from './handles'
+import { ConnectionStoreKey, StatusCode, TRIMMED_LIST, Timing } from './settings'
+
+export interface Subscription {
+  nodes: NodeRecord[]
+  config: CoreConfig
+  controller: CoreController | null
+}
+
+/** Drops the first entry of the trimmed list when it holds more than one; the rest keep their order. */
+export function trimConfig(config: CoreConfig): CoreConfig {
+  const list = config[TRIMMED_LIST]
+  if (Array.isArray(list) && list.length > 1) return { ...config, [TRIMMED_LIST]: list.slice(1) }
+  return config
+}
+
+/**
+ * Unseals and reads both sealed texts. Null when the configuration unseals to the empty text;
+ * throws for a wrong key, a bad sealed text or text that is not the expected JSON.
+ */
+export async function unsealSubscription(sealedConfig: string, sealedNodes: string, key: string, iv: string): Promise<Subscription | null> {
+  const configText = await AESdecrypt(sealedConfig, key, iv)
+  if (configText === '') return null
+  const nodes = readNodeList(JSON.parse(await AESdecrypt(sealedNodes, key, iv)))
+  const parsed: unknown = JSON.parse(configText)
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the configuration is not a record')
+  const config = trimConfig(parsed as CoreConfig)
+  return { nodes, config, controller: controllerOf(config) }
+}
+
+const sealedText = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** Makes the stored node current again: an index past the end falls back to 0 and stores it. */
+function restoreNode(screen: Screen): void {
+  const stored = localStorage.getItem(ConnectionStoreKey.NodeIndex)
+  if (screen.nodes.length === 0 || stored === null) return
+  let index = parseInt(stored, 10)
+  if (!(index >= 0 && index <= screen.nodes.length - 1)) {
+    index = 0
+    localStorage.setItem(ConnectionStoreKey.NodeIndex, '0')
+  }
+  const node = screen.nodes[index]
+  screen.isCurreNode = node
+  screen.isCurreNodeName = node.name
+  screen.isCurreNodeFlags = typeof node.flag === 'string' ? node.flag : ''
+  screen.isCurreNodePing = typeof node.ping === 'number' ? node.ping : 0
+  screen.nodesIndex = index
+}
+
+/** While connected, the restarted core needs `Connect` again; until it serves, the screen shows the reconnect. */
+function awaitReconnect(screen: Screen): void {
+  const handles = handlesOf(screen)
+  screen.isReconnecting = true
+  screen.isStart = false
+  screen.isStarting = true
+  screen.statusText = StatusCode.Connecting
+  screen.connectionNote = ''
+  screen.wsServer?.close()
+  screen.Reset()
+  cancel(handles.reconnectLimit)
+  handles.reconnectLimit = setTimeout(() => {
+    handles.reconnectLimit = undefined
+    if (!screen.isReconnecting) return
+    screen.isReconnecting = false
+    screen.isStarting = false
+    screen.statusText = StatusCode.Disconnected
+  }, Timing.reportTimeoutMs)
+}
+
+export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>> = {
+  async initConf() {
+    const handles = handlesOf(this)
+    const run = ++handles.handOffRun
+    const record = readUserRecord()
+    const sealedConfig = sealedText(record?.[UserMember.SealedConfig])
+    const sealedNodes = sealedText(record?.[UserMember.SealedNodes])
+    let subscription: Subscription | null = null
+    const hasSealed = record !== null && sealedConfig !== '' && sealedNodes !== ''
+    if (hasSealed) {
+      try {
+        const settings = clientConfig()
+        subscription = await unsealSubscription(sealedConfig, sealedNodes, settings.aesKey, settings.aesIv)
+      } catch {
+        // The reason could quote the unsealed text, which holds node credentials: none is logged.
+        console.log('the subscription could not be unsealed; the node list stays as it was')
+        this.Toast(this.$t('message.connBadSubscription'), 'error')
+        return
+      }
+      // A later run started while this one unsealed: its result wins.
+      if (run !== handles.handOffRun) return
+      this.nodes = subscription?.nodes ?? []
+      if (subscription) {
+        const { config, controller } = subscription
+        this.coreController = controller
+        setTimeout(() => send(Channel.OnClickControl, Action.SaveSysConfig, config), Timing.handOffMs)
+      }
+    }
+    if (record !== null && this.isStart) {
+      console.log('the configuration changed while connected')
+      if (subscription) {
+        // The host restarts the core for the new file, which sets the system proxy to automatic.
+        awaitReconnect(this)
+      } else {
+        setTimeout(() => send(Channel.OnClickControl, Action.Connect, ''), Timing.handOffMs)
+      }
+    }
+    restoreNode(this)
+  },
+}

@@ -1,0 +1,61 @@
+import { platform } from '../bridge'
+import { clientConfig } from '../app/clientSettings'
+import type { Methods } from '../screen'
+import type { ConnectionMethods } from './connection'
+import { remoteQuery, runParallel, runSequential, type ProbeResult } from './latency'
+import { LatencyService, Timing } from './settings'
+
+type LatencyMethods = Pick<ConnectionMethods, 'pingNode' | 'nodesTcpPing' | 'tcpPing' | 'nodeTcpping'>
+
+/** The address of the remote latency service: a deployment setting, or the built-in one. */
+function latencyServiceUrl(): string {
+  const configured = clientConfig().latencyUrl
+  return typeof configured === 'string' && configured.includes('{host}') ? configured : LatencyService.url
+}
+
+export const latencyMethods: Methods<LatencyMethods> = {
+  pingNode() {
+    if (this.isPing) return
+    // The engine chosen now serves the whole run, whatever happens to the connection meanwhile.
+    if (this.isStart) void this.nodeTcpping()
+    else void this.nodesTcpPing()
+  },
+
+  async nodesTcpPing() {
+    this.isPing = true
+    this.pingIndex = 0
+    runParallel(this.nodes, (host, port) => this.tcpPing(host, port), {
+      onResult: (node, result) => {
+        this.pingIndex += 1
+        if (result.ok && node.name === this.isCurreNodeName) {
+          this.ms = node.ping as number
+          this.isCurreNodePing = this.ms
+        }
+      },
+      onEnd: () => {
+        this.isPing = false
+        this.pingIndex = 0
+      },
+    })
+  },
+
+  async tcpPing(host, port): Promise<ProbeResult> {
+    const answer = await platform.tcpProbe(host, port, Timing.probeTimeoutMs)
+    return answer.ok ? { ok: true, latencyMs: answer.latencyMs } : { ok: false }
+  },
+
+  async nodeTcpping() {
+    this.isPing = true
+    this.pingRunIndex = -1
+    try {
+      await runSequential(this.nodes, remoteQuery(latencyServiceUrl()), (node, index) => {
+        this.pingRunIndex = index
+        if (node.name === this.isCurreNodeName && typeof node.ping === 'number') this.isCurreNodePing = node.ping
+      })
+    } finally {
+      this.isPing = false
+      this.pingRunIndex = -1
+      this.testMsg = '相等'
+    }
+  },
+}

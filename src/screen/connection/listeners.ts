@@ -1,0 +1,110 @@
+import { Action, AppLogPrefix, Channel, STATUS_STOP_FAILED, Status } from '../../shared/channel'
+import { on, send } from '../bridge'
+import type { Methods } from '../screen'
+import type { ConnectionMethods } from './connection'
+import { trafficAddress } from './controller'
+import { formatBytes } from './formatBytes'
+import { openTrafficStream } from './traffic'
+import { cancel, handlesOf } from './handles'
+import { CONNECTED_NOTE, StatusCode, Timing, ZERO_TRAFFIC_TEXT } from './settings'
+
+type ListenerMethods = Pick<
+  ConnectionMethods,
+  'initBridge' | 'onStatusReport' | 'onCoreStatus' | 'onAppLog' | 'onAppExit' | 'connectWebSocket'
+>
+
+const registered = new WeakSet<object>()
+
+export const listenerMethods: Methods<ListenerMethods> = {
+  initBridge() {
+    // A second set of listeners would handle every report twice.
+    if (registered.has(this)) return
+    registered.add(this)
+    on(Channel.StatusJS, (_event, value) => this.onStatusReport(value))
+    on(Channel.CoreStatus, (_event, value) => this.onCoreStatus(value))
+    on(Channel.AppExit, (_event, value) => this.onAppExit(value))
+    on(Channel.AppLog, (_event, value) => this.onAppLog(value))
+  },
+
+  onStatusReport(value) {
+    if (value === null || value === undefined) return
+    const handles = handlesOf(this)
+    handles.reportLimit = cancel(handles.reportLimit)
+    if (value === Status.False) {
+      handles.startStep = cancel(handles.startStep)
+      this.isStart = false
+      this.statusText = StatusCode.Disconnected
+      this.connectionNote = ''
+      this.tfupTotal = 0
+      this.tfdownTotal = 0
+      this.tfUp = ZERO_TRAFFIC_TEXT
+      this.tfDown = ZERO_TRAFFIC_TEXT
+      this.wsServer?.close()
+      this.Reset()
+    } else if (value === Status.True) {
+      this.isReconnecting = false
+      handles.reconnectLimit = cancel(handles.reconnectLimit)
+      this.connectionNote = CONNECTED_NOTE
+      this.isStart = true
+      this.statusText = StatusCode.Connected
+      this.startTimeFunc(true)
+      this.wsServer?.close()
+      handles.startStep = cancel(handles.startStep)
+      handles.startStep = setTimeout(() => {
+        handles.startStep = undefined
+        this.tfupTotal = 0
+        this.tfdownTotal = 0
+        this.tfUp = ZERO_TRAFFIC_TEXT
+        this.tfDown = ZERO_TRAFFIC_TEXT
+        this.clashMode()
+        if (this.coreController) this.wsServer = this.connectWebSocket(trafficAddress(this.coreController))
+        else console.log('no core controller: traffic is not shown')
+      }, Timing.startStepMs)
+    } else if (value === STATUS_STOP_FAILED) {
+      // The system proxy still points at the local proxy: say so instead of showing a clean stop.
+      this.Toast(this.$t('message.connStopFailed'), 'error')
+      this.statusText = this.isStart ? StatusCode.Connected : StatusCode.Disconnected
+    } else {
+      return
+    }
+    setTimeout(() => {
+      this.isStarting = false
+    }, Timing.busyClearMs)
+  },
+
+  onCoreStatus(value) {
+    console.log(`core status: ${String(value)}`)
+    if (value === null || value === undefined) return
+    this.isCoreing = false
+    if (value !== Status.True) return
+    this.isCore = true
+    if (this.isReconnecting) {
+      // The new core serves: now the system proxy can point at it again.
+      this.isReconnecting = false
+      handlesOf(this).reconnectLimit = cancel(handlesOf(this).reconnectLimit)
+      send(Channel.OnClickControl, Action.Connect, '')
+    }
+  },
+
+  onAppLog(value) {
+    console.log(`core: ${String(value)}`)
+    if (typeof value !== 'string' || !value.startsWith(AppLogPrefix.Exit)) return
+    // A reconnect waits on: the old core's exit is part of the restart it waits for.
+    this.isCore = false
+    this.isCoreing = false
+  },
+
+  onAppExit(value) {
+    console.log('the host is ending the program')
+    if (value !== null && value !== undefined) this.wsServer?.close()
+  },
+
+  connectWebSocket(address) {
+    return openTrafficStream(address, ({ up, down }) => {
+      this.tfupTotal += up
+      this.tfdownTotal += down
+      this.tfUp = formatBytes(this.tfupTotal, 2)
+      this.tfDown = formatBytes(this.tfdownTotal, 2)
+    })
+  },
+}

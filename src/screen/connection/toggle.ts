@@ -1,0 +1,73 @@
+import { Action, Channel } from '../../shared/channel'
+import { send } from '../bridge'
+import { isExpired } from '../account/expiry'
+import type { Methods } from '../screen'
+import type { ConnectionMethods } from './connection'
+import { cancel, handlesOf } from './handles'
+import { SendCommand } from '../shell/shell'
+import { StatusCode, Timing } from './settings'
+
+/** Elements of the home view that pulse on every press, and the animation they play. */
+const PRESS_ANIMATIONS: [selector: string, animation: string][] = [
+  ['.connection-button', 'connPress'],
+  ['.connection-ring', 'connRipple'],
+  ['.connection-status', 'connFade'],
+  ['.connection-clock', 'connFade'],
+]
+
+export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stopConnection'>> = {
+  startProxy() {
+    for (const [selector, animation] of PRESS_ANIMATIONS) void this.animateCSS(selector, animation)
+    // An empty list only keeps a connection from starting; one that runs can still be stopped.
+    if (this.nodes.length < 1 && !this.isStart) {
+      this.Toast(this.$t('message.connNoNode'), 'error')
+      return
+    }
+    if (this.isAccountExhausted) {
+      this.isShowAccountTrafficExhausted = true
+      if (this.isStart) this.stopConnection()
+      return
+    }
+    if (this.accountExpire !== '') {
+      const expired = isExpired(this.accountExpire)
+      this.isAccountExp = expired
+      this.isShowAccountExp = expired
+      if (expired) {
+        if (this.isStart) this.stopConnection()
+        return
+      }
+    }
+    if (this.isStarting) return
+    if (this.isStart) {
+      this.statusText = StatusCode.Disconnecting
+      send(Channel.OnClickControl, Action.Stop)
+    } else {
+      // Pointing the system proxy at a local proxy that does not serve would cut the machine off.
+      if (!this.isCore) {
+        this.Toast(this.$t('message.connCoreNotReady'), 'error')
+        if (!this.isCoreing) {
+          this.isCoreing = true
+          send(Channel.OnClickControl, Action.InitCore)
+        }
+        return
+      }
+      this.statusText = StatusCode.Connecting
+      send(Channel.OnClickControl, Action.Connect, '')
+    }
+    this.connectionNote = ''
+    this.isStarting = true
+    const handles = handlesOf(this)
+    cancel(handles.reportLimit)
+    handles.reportLimit = setTimeout(() => {
+      handles.reportLimit = undefined
+      this.isStarting = false
+      this.statusText = this.isStart ? StatusCode.Connected : StatusCode.Disconnected
+    }, Timing.reportTimeoutMs)
+  },
+
+  stopConnection() {
+    this.sendMess(SendCommand.Stop, { name: SendCommand.Stop })
+    this.isStart = false
+    this.Reset()
+  },
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakeHost, type FakeHost } from '../../helpers/fakeHost'
+import { mountScreen, type MountedScreen } from './screenFixture'
+import type { Screen } from '../../../src/screen/screen'
+import { setClientConfig } from '../../../src/screen/app/clientSettings'
+import { StorageKey } from '../../../src/screen/app/storageKeys'
+import { UserMember } from '../../../src/screen/account/userRecord'
+import { fixtureConfig, fixtureNodes, sealSubscription, sealText } from '../../panel/subscription'
+import type { PanelState } from '../../panel/state'
+
+const KEY = 'velmoSealKey2026'
+const IV = 'velmoSealIv20261'
+const panelState = (extra: Record<string, unknown> = {}): PanelState => ({ options: { aesKey: KEY, aesIv: IV }, requests: [], ...extra })
+
+let host: FakeHost
+let mounted: MountedScreen
+let screen: Screen
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  setClientConfig({ aesKey: KEY, aesIv: IV })
+  host = installFakeHost()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  mounted = mountScreen()
+  screen = mounted.screen
+  screen.initBridge()
+})
+
+afterEach(() => {
+  mounted.unmount()
+  host.uninstall()
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+function storeRecord(config: string, nodes: string): void {
+  localStorage.setItem(StorageKey.User, JSON.stringify({ token: 't', [UserMember.SealedConfig]: config, [UserMember.SealedNodes]: nodes }))
+}
+
+const sent = () => host.sent.filter((m) => m.channel === 'onClickControl').map((m) => m.args)
+const three = [{ name: 'A', flag: 'hk' }, { name: 'B', flag: 'jp', ping: 12 }, { name: 'C' }]
+
+describe('core configuration hand-off', () => {
+  it('sends the fixture configuration without its first inbound, 500 ms later', async () => {
+    const state = panelState({ subscription: { nodePorts: [4001, 4002], controllerPort: 4100, controllerSecret: 's' } })
+    const sealed = sealSubscription(state)
+    storeRecord(sealed.config, sealed.nodes)
+    await screen.initConf()
+    expect(screen.nodes).toEqual(fixtureNodes(state))
+    expect(screen.coreController).toEqual({ address: 'http://127.0.0.1:4100', secret: 's' })
+    await vi.advanceTimersByTimeAsync(499)
+    expect(sent()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    const expected = fixtureConfig(state)
+    expect(sent()).toEqual([['saveSysConfig', { ...expected, inbounds: (expected.inbounds as unknown[]).slice(1) }]])
+  })
+
+  it.each([
+    ['three entries are sent as the last two', [1, 2, 3], [2, 3]],
+    ['one entry is sent unchanged', [1], [1]],
+  ])('a trimmed list of %s', async (_case, inbounds, sentInbounds) => {
+    storeRecord(sealText(JSON.stringify({ inbounds, route: { final: 'x' } }), KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent()).toEqual([['saveSysConfig', { inbounds: sentInbounds, route: { final: 'x' } }]])
+  })
+
+  it.each([
+    ['equal to the list length falls back to 0 and stores it', '3', 'A', '0'],
+    ['past the end falls back to 0', '99', 'A', '0'],
+    ['not a number falls back to 0', 'x', 'A', '0'],
+    ['at the last position is kept and not written', '2', 'C', '2'],
+  ])('a stored node index %s', async (_case, stored, name, after) => {
+    localStorage.setItem(StorageKey.NodeIndex, stored)
+    const setItem = vi.spyOn(localStorage, 'setItem')
+    storeRecord(sealText('{"inbounds":[]}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    expect(screen.isCurreNodeName).toBe(name)
+    expect(String(screen.nodesIndex)).toBe(after)
+    expect(localStorage.getItem(StorageKey.NodeIndex)).toBe(after)
+    expect(setItem.mock.calls.some(([key]) => key === StorageKey.NodeIndex)).toBe(after !== stored)
+  })
+
+  it('keeps the current node when no index is stored', async () => {
+    screen.isCurreNodeName = 'earlier'
+    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    expect(screen.nodes).toHaveLength(3)
+    expect(screen.isCurreNodeName).toBe('earlier')
+  })
+
+  it.each([
+    ['a sealed text under another key', () => sealText('{}', 'otherSealKey2026', IV)],
+    ['text that is not Base64', () => '%%%'],
+    ['a configuration that is not JSON', () => sealText('{not json', KEY, IV)],
+  ])('keeps the old node list and sends nothing for %s', async (_case, config) => {
+    screen.nodes = [{ name: 'old' }]
+    storeRecord(config(), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(screen.nodes).toEqual([{ name: 'old' }])
+    expect(sent()).toEqual([])
+    expect(mounted.toasts).toEqual(['message.connBadSubscription'])
+  })
+
+  it('never logs the unsealed texts', async () => {
+    const logs = vi.spyOn(console, 'log')
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    storeRecord(sealText('{"secret-config": 1', KEY, IV), sealText('[{"name":"secret-node"}]', KEY, IV))
+    await screen.initConf()
+    expect(JSON.stringify([logs.mock.calls, errors.mock.calls])).not.toMatch(/secret-/)
+  })
+
+  it('does nothing without a user record and an empty list', async () => {
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sent()).toEqual([])
+    expect(screen.nodes).toEqual([])
+  })
+
+  it('with empty sealed texts while connected sends only Connect, 500 ms later', async () => {
+    screen.isStart = true
+    storeRecord('', '')
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent()).toEqual([['Connect', '']])
+  })
+
+  it('while connected, reconnects once the restarted core serves', async () => {
+    screen.isStart = true
+    screen.isCore = true
+    storeRecord(sealText('{"inbounds":[]}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    // The host's restart puts the system proxy back to automatic, so the screen must not say connected.
+    expect([screen.isStart, screen.statusText, screen.isStarting]).toEqual([false, 'connecting', true])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent()).toEqual([['saveSysConfig', { inbounds: [] }]])
+    host.emit('applog', 'exit:0')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(sent()).toHaveLength(1)
+    host.emit('coreStatus', 'true')
+    expect(sent()).toEqual([['saveSysConfig', { inbounds: [] }], ['Connect', '']])
+    host.emit('statusJS', 'true')
+    expect([screen.isStart, screen.statusText]).toEqual([true, 'connected'])
+  })
+
+  it('gives up a reconnect whose core never reports', async () => {
+    screen.isStart = true
+    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect([screen.isReconnecting, screen.isStarting, screen.statusText]).toEqual([false, false, 'disconnected'])
+    host.emit('coreStatus', 'true')
+    expect(sent().map(([action]) => action)).toEqual(['saveSysConfig'])
+  })
+
+  it('lets the later of two overlapping runs win', async () => {
+    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify([{ name: 'first' }]), KEY, IV))
+    const first = screen.initConf()
+    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify([{ name: 'second' }]), KEY, IV))
+    const second = screen.initConf()
+    await Promise.all([first, second])
+    expect(screen.nodes.map((node) => node.name)).toEqual(['second'])
+  })
+})
