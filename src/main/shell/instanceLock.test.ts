@@ -87,6 +87,18 @@ describe('the single-instance lock', () => {
     await next.waitFor('second-instance')
   })
 
+  it('lets exactly one of several starts at once take a stale lock', async () => {
+    const dir = await tempDir('velmo-lock-')
+    const killed = startChild(dir)
+    await killed.waitFor('locked')
+    killed.process.kill('SIGKILL')
+    await killed.exited
+    const starts = Array.from({ length: 4 }, () => startChild(dir))
+    await Promise.all(starts.map((start) => Promise.race([start.waitFor('locked'), start.exited])))
+    const outcomes = starts.map((start) => start.lines[0]).sort()
+    expect(outcomes).toEqual(['locked', 'refused', 'refused', 'refused'])
+  })
+
   it('keeps a long socket path within the Unix limit, derived from the folder', () => {
     const long = `/tmp/${'x'.repeat(120)}`
     const env = { XDG_RUNTIME_DIR: '/run/user/1000' }

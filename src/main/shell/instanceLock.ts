@@ -4,16 +4,18 @@
  * so it is removed and the lock taken afresh.
  */
 import { createHash } from 'node:crypto'
-import { mkdirSync, unlinkSync } from 'node:fs'
+import { mkdirSync, rmSync, statSync, unlinkSync } from 'node:fs'
 import { createConnection, createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 
 /** A Unix socket address holds at most this many bytes. */
 export const MAX_SOCKET_PATH_BYTES = 107
 const SOCKET_NAME = 'instance.sock'
 const HELLO = 'second-instance\n'
 const CONNECT_TIMEOUT_MS = 2000
+const GUARD_EXPIRY_MS = 5000
+const TAKEOVER_LIMIT_MS = 10_000
 
 export interface InstanceLock {
   readonly path: string
@@ -85,7 +87,54 @@ function removeStale(path: string): void {
   try {
     unlinkSync(path)
   } catch {
-    // Already gone (another starting instance removed it first).
+    // Already gone.
+  }
+}
+
+type Listened = InstanceLock | 'in-use'
+
+async function tryListen(path: string, platform: NodeJS.Platform, onSecondInstance: () => void): Promise<Listened> {
+  let server: Server
+  try {
+    server = await listen(path, onSecondInstance)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') return 'in-use'
+    throw error
+  }
+  // A process that ends without closing (exit, a fatal error) would leave the file behind.
+  const cleanUp = () => platform !== 'win32' && removeStale(path)
+  process.once('exit', cleanUp)
+  return {
+    path,
+    release: () => new Promise((resolve) => {
+      process.off('exit', cleanUp)
+      server.close(() => resolve())
+    }),
+  }
+}
+
+/**
+ * Runs `work` while holding a guard folder beside the socket, so that of several instances
+ * starting at once only one removes a stale file and listens in its place (else one could
+ * remove the socket another had just made). A guard left by a killed instance expires.
+ */
+async function withTakeoverGuard<T>(path: string, work: () => Promise<T>): Promise<T | 'busy'> {
+  const guard = `${path}.takeover`
+  try {
+    mkdirSync(guard)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+    try {
+      if (Date.now() - statSync(guard).mtimeMs > GUARD_EXPIRY_MS) rmSync(guard, { recursive: true, force: true })
+    } catch {
+      // Removed by its owner meanwhile.
+    }
+    return 'busy'
+  }
+  try {
+    return await work()
+  } finally {
+    rmSync(guard, { recursive: true, force: true })
   }
 }
 
@@ -93,25 +142,22 @@ function removeStale(path: string): void {
 export async function requestInstanceLock(options: LockOptions): Promise<InstanceLock | null> {
   const platform = options.platform ?? process.platform
   const path = lockSocketPath(options.dir, platform, options.env)
-  if (platform !== 'win32') mkdirSync(join(path, '..'), { recursive: true, mode: 0o700 })
-  for (let attempt = 0; attempt < 3; attempt++) {
-    try {
-      const server = await listen(path, options.onSecondInstance)
-      // A process that ends without closing (exit, a fatal error) would leave the file behind.
-      const cleanUp = () => platform !== 'win32' && removeStale(path)
-      process.once('exit', cleanUp)
-      return {
-        path,
-        release: () => new Promise((resolve) => {
-          process.off('exit', cleanUp)
-          server.close(() => resolve())
-        }),
-      }
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error
-    }
+  if (platform !== 'win32') mkdirSync(dirname(path), { recursive: true, mode: 0o700 })
+  const deadline = Date.now() + TAKEOVER_LIMIT_MS
+  while (Date.now() < deadline) {
+    const listened = await tryListen(path, platform, options.onSecondInstance)
+    if (listened !== 'in-use') return listened
     if ((await knock(path)) === 'answered') return null
-    if (platform !== 'win32') removeStale(path)
+    // A pipe leaves no file behind: its holder is just going away, so try again shortly.
+    const taken = platform === 'win32' ? 'busy' : await withTakeoverGuard(path, async () => {
+      // Checked again under the guard: another instance may have taken over since.
+      if ((await knock(path)) === 'answered') return 'answered' as const
+      removeStale(path)
+      return tryListen(path, platform, options.onSecondInstance)
+    })
+    if (taken === 'answered') return null
+    if (taken !== 'busy' && taken !== 'in-use') return taken
+    await new Promise((resolve) => setTimeout(resolve, 20))
   }
   throw new Error(`cannot take the single-instance lock at ${path}`)
 }
