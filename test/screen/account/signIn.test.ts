@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { StorageKey } from '../../../src/screen/app/storageKeys'
 import { CheckMessage } from '../../../src/screen/account/checks'
+import { setClientConfig } from '../../../src/screen/app/clientSettings'
 import { seedAccount, Refusal } from '../../panel/routes/account'
+import { fixtureConfig } from '../../panel/subscription'
 import { accountWorld, settled } from './accountFixture'
 
 const LOGIN = '/client/login'
@@ -66,6 +68,22 @@ describe('sign-in', () => {
     expect(world.screen.isLoging).toBe(false)
     // The form value reached the panel intact.
     expect(new URLSearchParams(world.requestsTo(LOGIN)[0].body).get('password')).toBe(PASSWORD)
+  })
+
+  it('hands the unsealed configuration to the host and starts the core, so the user can connect at once', async () => {
+    const world = await accountWorld()
+    setClientConfig({ aesKey: world.panel.state.options.aesKey, aesIv: world.panel.state.options.aesIv })
+    onTestFinished(() => setClientConfig({}))
+    seedAccount(world.panel.state, 'ana@example.com', PASSWORD)
+    world.screen.loginEmail = 'ana@example.com'
+    world.screen.loginPasswd = PASSWORD
+    world.screen.login()
+    await settled(() => world.host.actions().includes('saveSysConfig'))
+    expect(world.host.actions()).toEqual(['InitCore', 'saveSysConfig'])
+    const handed = world.host.sent.find((message) => message.args[0] === 'saveSysConfig')?.args[1] as Record<string, unknown>
+    expect(handed.outbounds).toEqual(fixtureConfig(world.panel.state).outbounds)
+    expect(world.screen.nodes.length).toBeGreaterThan(0)
+    expect(world.screen.loginPasswd).toBe('')
   })
 
   it('shows the panel refusal and stores nothing', async () => {
