@@ -9,7 +9,7 @@ import { fetchHostList, probeCandidates } from '../panel/discovery'
 import { clientConfig, systemLanguageTag } from './clientSettings'
 import { StorageKey } from './storageKeys'
 import { readUserRecord, storedToken } from './userRecord'
-import { applySiteConfig, type SiteConfigTarget } from './siteConfig'
+import { applySiteConfig } from './siteConfig'
 import { formatTime } from './formatTime'
 import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './textTests'
 import { pickLanguage } from './language'
@@ -109,7 +109,7 @@ export const appState = (): AppState => ({
 
 export const appComputed: Getters<AppComputed> = {}
 
-/** Runs a method of another subsystem when that subsystem provides it. */
+/** Runs a start-up operation of a subsystem whose operations come later, when it has it. */
 function runIfPresent(screen: Screen, name: string): void {
   const method = (screen as unknown as Record<string, unknown>)[name]
   if (typeof method === 'function') (method as () => unknown).call(screen)
@@ -128,7 +128,7 @@ export const appMethods: Methods<AppMethods> = {
   initApp() {
     const record = readUserRecord()
     for (const name of START_UP) runIfPresent(this, name)
-    if (record !== null) runIfPresent(this, 'init')
+    if (record !== null) this.init()
   },
 
   async fetchAPIContent() {
@@ -184,7 +184,7 @@ export const appMethods: Methods<AppMethods> = {
       console.log(AppLog.SiteConfigFailed, outcome.error.message)
       return
     }
-    applySiteConfig(this as unknown as SiteConfigTarget, outcome.reply)
+    applySiteConfig(this, outcome.reply)
   },
 
   async requestPanel(name, options = {}) {
@@ -228,11 +228,11 @@ export const appWatch: Watchers = {}
 export function appCreated(this: Screen): void {
   const storedBase = localStorage.getItem(StorageKey.PanelBase)
   this.restoreTheme()
-  runIfPresent(this, 'restoreTun')
+  this.restoreTun()
   // The language is chosen before any start-up request goes out, so they carry it.
   this.applyLanguage(pickLanguage(localStorage.getItem(StorageKey.Language), systemLanguageTag()))
   // The host's listeners are in place before the start-up can ask the host for anything.
-  runIfPresent(this, 'initBridge')
+  this.initBridge()
   if (storedBase === null || storedBase === '') {
     console.log(AppLog.NoBase)
     void this.initFetch()

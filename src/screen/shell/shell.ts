@@ -133,8 +133,7 @@ export const shellState = (): ShellState => ({
 
 export const shellComputed: Getters<ShellComputed> = {
   mainView() {
-    // Read by name: the account subsystem owns the signed-in flag.
-    return (this as unknown as { isLogin?: boolean }).isLogin ? 'tabs' : 'account'
+    return this.isLogin ? 'tabs' : 'account'
   },
 }
 

@@ -13,18 +13,8 @@ export const RefreshNote = {
 } as const
 export const REFRESH_SKIPPED_LOG = 'account refreshed less than a minute ago; not refreshing'
 
-/** What the tabs use of the account and the connection; present once those subsystems are. */
+/** What the tabs use of the store; present once the store's operations are. */
 interface TabNeighbours {
-  isUpdateData: boolean
-  update(): void
-  isTimestampExpired(timestamp: number, limitMinutes: number): boolean
-  isExpired(date: unknown): boolean
-  accountExpire: string
-  isShowAccountExp: boolean
-  isAccountExp: boolean
-  isStart: boolean
-  isShownodeList: boolean
-  Reset(): void
   getAppinvite(): void
 }
 type TabScreen = Screen & Partial<TabNeighbours>
@@ -44,7 +34,7 @@ function showOnly(screen: Screen, key: TabKey, closes: BooleanScreenFlag[]): voi
 
 function startRefresh(screen: TabScreen): void {
   if (screen.isUpdateData) return
-  screen.update?.()
+  screen.update()
   screen.getAppinvite?.()
 }
 
@@ -57,7 +47,7 @@ function refreshDecision(screen: TabScreen): void {
     return
   }
   const stored = parseInt(screen.lastRefreshTime, 10)
-  if (screen.isTimestampExpired?.(stored, 1)) {
+  if (screen.isTimestampExpired(stored, 1)) {
     screen.testMsg = RefreshNote.Due
     startRefresh(screen)
   } else {
@@ -69,13 +59,13 @@ function refreshDecision(screen: TabScreen): void {
 /** The expiry check again: an expired plan while connected forces the disconnect. */
 function expiryCheck(screen: TabScreen): void {
   if (!screen.accountExpire) return
-  if (screen.isExpired?.(screen.accountExpire)) {
+  if (screen.isExpired(screen.accountExpire)) {
     screen.isShowAccountExp = true
     screen.isAccountExp = true
     if (screen.isStart) {
       screen.sendMess(SendCommand.Stop, { name: SendCommand.Stop })
       screen.isStart = false
-      screen.Reset?.()
+      screen.Reset()
     }
   } else {
     screen.isShowAccountExp = false
