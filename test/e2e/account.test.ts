@@ -3,7 +3,7 @@
  * again signed in, sign out, and start again signed out.
  */
 import { execFileSync, spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -108,6 +108,10 @@ describe('the account in the whole client', () => {
     await page.locator('.tab-bar').waitFor({ timeout: 10_000 })
     await page.locator('.tab-bar .tab').nth(1).click()
     await expect.poll(() => page.locator('.account-tab .card-value').first().textContent(), { timeout: 10_000 }).toBe('Trial')
+    // Signed in, the screen has handed the core its configuration without a restart.
+    const configFile = join(configHome, 'velmo', 'config.json')
+    await expect.poll(() => existsSync(configFile), { timeout: 10_000 }).toBe(true)
+    expect(readFileSync(configFile, 'utf8')).toContain('10090')
     const stored = await page.evaluate(() => JSON.stringify({ ...(globalThis as unknown as { localStorage: Record<string, string> }).localStorage }))
     expect(stored).not.toContain('e2e-password-1')
     await first.stop()
