@@ -45,4 +45,14 @@ describe('the screen in its window', () => {
     await view.page.locator('.win-close').click()
     await expect.poll(() => sent).toEqual([['winMini', ''], ['winHide', '']])
   })
+
+  it('shows a toast for a sign-in with an empty address and hides it again', async () => {
+    const { view } = await openScreen()
+    await view.page.locator('#account-login-submit').click()
+    const toast = view.page.locator('.toast')
+    await toast.waitFor({ state: 'visible' })
+    expect((await toast.textContent())?.trim()).not.toBe('')
+    expect(await toast.evaluate((element) => element.getBoundingClientRect().width)).toBeCloseTo(720 * 0.8, 0)
+    await toast.waitFor({ state: 'detached', timeout: 5_000 })
+  })
 })
