@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel, type FixturePanel } from '../../../test/panel/server'
+import { startCandidates } from '../../../test/panel/candidates'
 import { mountScreen } from '../../../test/screen/app/mountScreen'
 import { panelApi } from '../panel/api'
 import { StorageKey } from './storageKeys'
@@ -27,6 +28,16 @@ describe('start-up', () => {
     expect(localStorage.getItem(StorageKey.PanelBase)).toBe(fixture.url)
     expect(screen.apiLists).toEqual([fixture.candidate])
     expect(screen.isShowLoading).toBe(false)
+  })
+
+  it('takes the first candidate whose probe says true, with exactly one "/" in state and storage', async () => {
+    const set = await startCandidates(['false', 'refused', 'error-page', 'good', 'good'], { cors: true })
+    onTestFinished(() => set.close())
+    const { screen, unmount } = await mountScreen({ config: { apihost: [set.hostListUrl] } })
+    onTestFinished(unmount)
+    await expect.poll(() => screen.url).toBe(`${set.candidates[3]}/`)
+    expect(localStorage.getItem(StorageKey.PanelBase)).toBe(`${set.candidates[3]}/`)
+    expect(screen.apiLists).toEqual(set.candidates)
   })
 
   it('uses a stored base at once and asks for no host list', async () => {
