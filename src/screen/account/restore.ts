@@ -71,6 +71,8 @@ function startCore(screen: Screen): void {
     return
   }
   if (screen.isCoreing) return
+  // Marked as under way until the core reports or exits, so a second restore starts no second core.
+  screen.isCoreing = true
   send(Channel.OnClickControl, Action.InitCore)
   console.log('account: core start asked')
 }

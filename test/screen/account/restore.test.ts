@@ -61,6 +61,15 @@ describe('restore of a stored sign-in', () => {
     expect(host.actions()).toEqual(actions)
   })
 
+  it('starts the core once when a sign-in follows a restore before the core has reported', async () => {
+    const { screen, host } = await accountWorld()
+    storeRecord()
+    screen.init()
+    screen.init('login')
+    expect(host.actions()).toEqual(['InitCore'])
+    expect(screen.isCoreing).toBe(true)
+  })
+
   it('stops a running connection once when the plan has expired and the traffic is used up', async () => {
     const { screen, host } = await accountWorld()
     storeRecord({ [UserMember.Expire]: NOW_SECONDS() - 1, [UserMember.Used]: 100 })
