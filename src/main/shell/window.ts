@@ -78,6 +78,10 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
         args: chromiumArgs(options, env.CHROMIUM_FLAGS),
         // The browser sees the same environment the shell was given (its display, for one).
         env: env as Record<string, string>,
+        // The signals are the shell's power events: the host quits, and quitting closes the window.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
       })
       closing.set(profile, new Promise((resolved) => context.once('close', () => resolved())))
       try {
