@@ -42,9 +42,25 @@ export function setSystemLanguageTag(tag: string): void {
   systemTag = tag
 }
 
-/** Asks the host for both; without a host the defaults stay and a console line says so. */
-export async function loadClientSettings(): Promise<void> {
-  const [config, language] = await Promise.all([platform.clientConfig(), platform.systemLanguage()])
+/** How long the screen waits for the host's settings before it starts without them. */
+export const SETTINGS_WAIT_MS = 3_000
+
+function withinLimit<T extends { ok: boolean }>(pending: Promise<T>, limitMs: number): Promise<T | { ok: false; message: string }> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ ok: false, message: `no answer within ${limitMs} ms` }), limitMs)
+    void pending.then((answer) => {
+      clearTimeout(timer)
+      resolve(answer)
+    })
+  })
+}
+
+/** Asks the host for both; without an answer the defaults stay and a console line says so. */
+export async function loadClientSettings(limitMs = SETTINGS_WAIT_MS): Promise<void> {
+  const [config, language] = await Promise.all([
+    withinLimit(platform.clientConfig(), limitMs),
+    withinLimit(platform.systemLanguage(), limitMs),
+  ])
   if (config.ok) setClientConfig(config.config)
   else console.log(`client configuration unavailable: ${config.message}`)
   if (language.ok) setSystemLanguageTag(language.language)
