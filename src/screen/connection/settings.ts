@@ -75,8 +75,8 @@ export const LatencyService = {
   failureMember: 'error',
   resultMember: 'result',
   timeMember: 'time',
-  /** The one host value that is never queried. */
-  skippedHost: '127.0.0.1',
+  /** The one host value that is never queried: it names no machine. */
+  skippedHost: '0.0.0.0',
 } as const
 
 /** Node kinds the local probe skips: they carry no reachable server of their own. */

@@ -98,7 +98,7 @@ describe('sequential latency run', () => {
     let inFlight = 0
     const nodes: NodeRecord[] = [
       { name: 'a', host: 'a.example' },
-      { name: 'local', host: '127.0.0.1', ping: 7 },
+      { name: 'unnamed', host: '0.0.0.0', ping: 7 },
       { name: 'b', host: 'b.example' },
     ]
     await runSequential(nodes, async (host) => {
