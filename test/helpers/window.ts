@@ -7,6 +7,11 @@
  *   view.window.send('statusJS', 'true')                              // what the host sends
  *   await view.page.locator('#app').waitFor()                         // assertions, screenshots
  *
+ * Services the screen calls while it starts (clientConfig, systemLanguage) must be there before
+ * the page loads: register them in `setup`, which runs before the window opens:
+ *
+ *   await openTestWindow({ setup: (ipc) => ipc.handleService('systemLanguage', () => ({ ok: true, language: 'fa' })) })
+ *
  * Each call gets its own temporary profile (window storage starts empty unless `profileDir` is
  * given) and removes it on `close()`. Build the screen first (`npm run build`) when using the
  * default page root. `logger` receives the shell's lines (refused callers); `lines` keeps them.
@@ -30,6 +35,8 @@ export interface TestWindowOptions {
   profileDir?: string
   width?: number
   height?: number
+  /** Registers channel listeners and services before the screen loads. */
+  setup?: (ipc: IpcRegistry) => void
 }
 
 export interface TestWindow {
@@ -45,6 +52,7 @@ export async function openTestWindow(options: TestWindowOptions = {}): Promise<T
   const lines: string[] = []
   const logger: ShellLogger = { info: (line) => void lines.push(line), warn: (line) => void lines.push(line) }
   const ipc = createIpcRegistry(logger)
+  options.setup?.(ipc)
   const ownProfile = options.profileDir === undefined
   const profileDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), 'velmo-window-')))
   const env: NodeJS.ProcessEnv = { ...process.env, APP_HEADLESS: '1' }

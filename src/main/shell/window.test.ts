@@ -145,6 +145,16 @@ describe('the shell window', () => {
     ])
   })
 
+  it('lets a test register services that the screen calls while it loads', async () => {
+    const root = await writeScreen()
+    await writeFile(join(root, 'assets', 'app.js'), `window.${Binding.Service}('systemLanguage', {}).then((answer) => {
+      document.getElementById('app').textContent = answer.language
+    })`)
+    const view = await openTestWindow({ pageRoot: root, setup: (ipc) => ipc.handleService('systemLanguage', () => ({ ok: true, language: 'fa' })) })
+    onTestFinished(view.close)
+    await view.page.locator('#app', { hasText: 'fa' }).waitFor()
+  })
+
   it('refuses and logs a binding call from a framed page of another origin', async () => {
     const view = await openScreen()
     const { base } = await startPlainServer()
