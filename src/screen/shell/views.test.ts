@@ -1,0 +1,53 @@
+import { afterEach, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { StorageKey } from '../app/storageKeys'
+import ShellLanguageMenu from './ShellLanguageMenu.vue'
+import ShellFrame from './ShellFrame.vue'
+import ShellToast from './ShellToast.vue'
+
+let mounted: MountedScreen | undefined
+
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+  localStorage.clear()
+})
+
+it('opens the language menu from its head and picks Persian from its list', async () => {
+  mounted = await mountScreen({ view: ShellLanguageMenu, systemLanguage: 'en-US' })
+  vi.useFakeTimers()
+  const { root, screen } = mounted
+  expect(root.querySelector('.current_lang')?.textContent).toContain('EN')
+  ;(root.querySelector('.current_lang') as HTMLElement).click()
+  await nextTick()
+  expect(root.querySelector('.translate_wrapper')?.classList.contains('active')).toBe(true)
+  vi.advanceTimersByTime(5)
+  await nextTick()
+  expect(root.querySelector('.more_lang')?.classList.contains('active')).toBe(true)
+  const persian = [...root.querySelectorAll<HTMLElement>('.lang')].find((item) => item.textContent?.includes('فارسی'))
+  persian?.click()
+  await nextTick()
+  expect([screen.language, localStorage.getItem(StorageKey.Language)]).toEqual(['fa', 'fa'])
+  expect(root.querySelector('.current_lang')?.textContent).toContain('FA')
+  expect(root.querySelector('.translate_wrapper')?.classList.contains('active')).toBe(false)
+})
+
+it('labels the window buttons in the current language and sends their actions', async () => {
+  mounted = await mountScreen({ view: ShellFrame, systemLanguage: 'zh-CN' })
+  const { root, host } = mounted
+  const close = root.querySelector('.win-close') as HTMLElement
+  expect(close.getAttribute('aria-label')).toBe('关闭')
+  close.click()
+  ;(root.querySelector('.win-mini') as HTMLElement).click()
+  expect(host.actions()).toEqual(['winHide', 'winMini'])
+})
+
+it('draws the toast with the look of its kind', async () => {
+  mounted = await mountScreen({ view: ShellToast })
+  mounted.screen.Toast('Code expired', 'error')
+  await nextTick()
+  const toast = mounted.root.querySelector('.toast')
+  expect([toast?.textContent?.trim(), toast?.classList.contains('toast-error')]).toEqual(['Code expired', true])
+})
