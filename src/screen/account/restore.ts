@@ -10,7 +10,7 @@ import { REPLY, panelApi } from '../panel/api'
 import { isAccepted, timeTail, type PanelReply } from '../panel/request'
 import { InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, SIGN_OUT_CLOSES } from './constants'
 import { isExpired, isTimestampExpired, isTrafficExhausted } from './expiry'
-import { neighbour, press, stopSequence } from './feedback'
+import { press, stopSequence } from './feedback'
 import { UserMember, buildUserRecord, type UserRecord } from './userRecord'
 import { readUserRecord, removeUserRecord, writeUserRecord } from './recordStore'
 
@@ -135,13 +135,13 @@ export const restoreMethods: Methods<RestoreMethods> = {
       this.isShowLogin = true
       return
     }
-    neighbour(this).initConf?.()
+    void this.initConf()
     if (reason !== undefined && reason !== InitReason.Refresh) console.log(`account: restored after ${reason}`)
     applyRecord(this, record)
     expiryCheck(this)
     trafficCheck(this)
     // A fresh restore or sign-in opens on the home tab; a refresh leaves the user where they are.
-    if (!fromRefresh) neighbour(this).changeTab?.(TabKey.Home)
+    if (!fromRefresh) this.changeTab(TabKey.Home)
     startCore(this)
   },
 
@@ -159,7 +159,7 @@ export const restoreMethods: Methods<RestoreMethods> = {
   },
 
   logout() {
-    neighbour(this).hideMenuIco?.(SIGN_OUT_CLOSES)
+    this.hideMenuIco(SIGN_OUT_CLOSES)
     stopSequence(this)
     removeUserRecord()
     localStorage.setItem(StorageKey.NodeIndex, '0')
