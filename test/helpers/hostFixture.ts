@@ -117,7 +117,8 @@ export function createHostFixture(client: Record<string, unknown> = {}): HostFix
           // Gone between the check and the kill.
         }
       }
-      rmSync(root, { recursive: true, force: true })
+      // A start-up copy the test did not wait for may still be writing into the folder.
+      rmSync(root, { recursive: true, force: true, maxRetries: 10, retryDelay: 50 })
     },
   }
   return fixture
