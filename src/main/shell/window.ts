@@ -146,9 +146,11 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
   }
   // A close by the user cannot be intercepted in a Chromium window, so it is reported as the
   // window being destroyed; the host lives on with its tray and opens a new window on show.
+  let closing: Promise<void> | null = null
+  const closeBrowser = () => (closing ??= context.close().catch(() => undefined))
   page.on('close', () => {
     markDestroyed()
-    void context.close().catch(() => undefined)
+    void closeBrowser()
   })
   context.on('close', markDestroyed)
 
@@ -184,10 +186,10 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
       if (prevented) void appWindow.hide()
       else void appWindow.destroy()
     },
+    /** Resolves once the browser has ended, also when the user closed the window first. */
     async destroy() {
-      if (destroyed) return
       markDestroyed()
-      await context.close().catch(() => undefined)
+      await closeBrowser()
     },
     on(event: 'close' | 'closed', listener: ((event: CloseEvent) => void) | (() => void)): Disposable {
       if (event === 'close') return closeListeners.on(listener as (event: CloseEvent) => void)
