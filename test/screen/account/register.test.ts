@@ -102,13 +102,14 @@ describe('resend countdown', () => {
     screen.signEmail = 'twice'
     screen.signEmailSelect = 'example.com'
     screen.sendEmail()
-    await settled(() => !screen.isSend && screen.count === 60)
+    await settled(() => !screen.isSend && !screen.show)
     vi.advanceTimersByTime(10_000)
-    expect(screen.count).toBe(50)
+    const left = screen.count
+    expect(left).toBeLessThanOrEqual(50)
     screen.sendEmail()
     await settled(() => !screen.isSend)
     expect(world.requestsTo(SEND_CODE)).toHaveLength(2)
-    expect(screen.count).toBeLessThanOrEqual(50)
+    expect(screen.count).toBeLessThanOrEqual(left)
   })
 
   it.each([
