@@ -23,6 +23,20 @@ async function signedIn(storedConfig: unknown, extra: Parameters<typeof accountW
   return { ...world, account }
 }
 
+/** Holds back the refresh's 500 ms follow-up so a test can run it when it chooses. */
+function holdFollowUp(): { run(): void; held(): boolean } {
+  const held: (() => void)[] = []
+  const real = globalThis.setTimeout
+  vi.spyOn(globalThis, 'setTimeout').mockImplementation(((callback: () => void, delay?: number, ...rest: unknown[]) => {
+    if (delay === 500) {
+      held.push(callback)
+      return 0
+    }
+    return real(callback, delay, ...rest)
+  }) as typeof setTimeout)
+  return { run: () => held.splice(0).forEach((callback) => callback()), held: () => held.length > 0 }
+}
+
 function watchInit(world: AccountWorld): unknown[][] {
   const calls: unknown[][] = []
   const init = world.screen.init.bind(world.screen)
@@ -42,7 +56,7 @@ describe('account refresh', () => {
     const world = await signedIn(stored)
     world.account.sealedConfig = replied
     const calls = watchInit(world)
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const followUp = holdFollowUp()
     world.screen.update()
     await settled(() => !world.screen.isUpdateData)
     const record = JSON.parse(localStorage.getItem(StorageKey.User) ?? '{}')
@@ -51,7 +65,8 @@ describe('account refresh', () => {
     expect([record.email, record[UserMember.Plan], record[UserMember.SealedConfig]]).toEqual(['ana@example.com', 'Pro', replied])
     expect(world.screen.accountPlan).toBe('Pro')
     expect(calls).toEqual([])
-    vi.advanceTimersByTime(500)
+    expect(followUp.held()).toBe(true)
+    followUp.run()
     expect(calls).toEqual(initCalls)
     // A refresh restore keeps the user where they are.
     expect(world.host.actions()).toEqual([])
@@ -62,10 +77,10 @@ describe('account refresh', () => {
       { method: 'POST', path: REFRESH, handle: () => ({ json: { status: 1, data: { id: 1, token: 't', plan_name: 'Pro' } } }) },
     ])
     const calls = watchInit(world)
-    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const followUp = holdFollowUp()
     world.screen.update()
     await settled(() => !world.screen.isUpdateData)
-    vi.advanceTimersByTime(500)
+    followUp.run()
     expect(calls).toEqual([])
     expect(JSON.parse(localStorage.getItem(StorageKey.User) ?? '{}').config).toBeUndefined()
   })
