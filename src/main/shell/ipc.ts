@@ -3,18 +3,19 @@
  * frame. Every frame gets the bindings (cross-origin iframes included), so the sender check
  * here is what keeps framed pages out.
  */
-import type { BrowserContext, Frame } from 'playwright-core'
+import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { Binding } from '../../shared/channel'
 import { isScreenMainFrame } from './screenNetwork'
 import type { ChannelListener, Disposable, Ipc, ServiceHandler, ShellLogger } from './types'
 
 interface BindingSource {
   frame: Frame
+  page: Page
 }
 
 export interface IpcRegistry extends Ipc {
-  /** Installs the bindings in a window's context. */
-  install(context: BrowserContext): Promise<void>
+  /** Installs the bindings in a window's context; only `page`, the window's own, is served. */
+  install(context: BrowserContext, page: Page): Promise<void>
 }
 
 function frameUrl(frame: Frame): string {
@@ -39,11 +40,13 @@ function toJson(value: unknown): unknown {
 export function createIpcRegistry(logger: ShellLogger): IpcRegistry {
   const listeners = new Map<string, Set<ChannelListener>>()
   const services = new Map<string, ServiceHandler>()
+  // A framed page could open the screen's address in a popup of its own; that page is not served.
+  const screenPages = new WeakSet<Page>()
 
   const isFromScreen = (source: BindingSource, binding: string): boolean => {
     let allowed = false
     try {
-      allowed = isScreenMainFrame(source.frame)
+      allowed = screenPages.has(source.page) && isScreenMainFrame(source.frame)
     } catch {
       // A frame torn down mid-call cannot be the screen.
     }
@@ -90,7 +93,8 @@ export function createIpcRegistry(logger: ShellLogger): IpcRegistry {
       services.set(name, handler)
       return { dispose: () => void (services.get(name) === handler && services.delete(name)) }
     },
-    async install(context) {
+    async install(context, page) {
+      screenPages.add(page)
       await context.exposeBinding(Binding.Send, (source, channel: unknown, args: unknown) => onSend(source, channel, args))
       await context.exposeBinding(Binding.Service, (source, name: unknown, request: unknown) => onService(source, name, request))
     },

@@ -5,7 +5,7 @@
  */
 import { readFile } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
-import type { BrowserContext, Frame, Request, Route } from 'playwright-core'
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core'
 import type { ShellLogger } from './types'
 
 export const SCREEN_ORIGIN = 'http://screen.localhost'
@@ -131,14 +131,14 @@ async function carryCrossOrigin(route: Route, logger: ShellLogger): Promise<void
 }
 
 /** Serves the screen folder at the screen origin and carries the screen's cross-origin requests. */
-export async function installScreenNetwork(context: BrowserContext, pageRoot: string, logger: ShellLogger): Promise<void> {
+export async function installScreenNetwork(context: BrowserContext, screenPage: Page, pageRoot: string, logger: ShellLogger): Promise<void> {
   // The page is served without a network address of its own, so Chromium counts it as public and
   // would block its loopback calls (the core's controller and traffic socket). Only the screen
   // origin is granted this; framed pages of other origins keep the check.
   const granted = context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
   const routed = context.route('**/*', async (route) => {
     try {
-      await handleRequest(route, pageRoot, logger)
+      await handleRequest(route, screenPage, pageRoot, logger)
     } catch {
       // The page closed while its request was answered; nobody is left to read it.
     }
@@ -146,7 +146,7 @@ export async function installScreenNetwork(context: BrowserContext, pageRoot: st
   await Promise.all([granted, routed])
 }
 
-async function handleRequest(route: Route, pageRoot: string, logger: ShellLogger): Promise<void> {
+async function handleRequest(route: Route, screenPage: Page, pageRoot: string, logger: ShellLogger): Promise<void> {
   const request = route.request()
   const url = request.url()
   if (originOf(url) === SCREEN_ORIGIN) {
@@ -154,8 +154,10 @@ async function handleRequest(route: Route, pageRoot: string, logger: ShellLogger
     return
   }
   const frame = frameOf(request)
-  // Only the screen's own calls are carried; navigations and other frames keep the browser's rules.
-  if (!frame || request.isNavigationRequest() || !isScreenMainFrame(frame) || !/^https?:$/.test(new URL(url).protocol)) {
+  // Only the window's screen is carried; navigations, other frames and other pages (a popup a
+  // framed page opened) keep the browser's rules.
+  const isCarried = frame !== null && frame.page() === screenPage && isScreenMainFrame(frame)
+  if (!isCarried || request.isNavigationRequest() || !/^https?:$/.test(new URL(url).protocol)) {
     await route.fallback()
     return
   }

@@ -177,6 +177,30 @@ describe('the shell window', () => {
     expect(received).toEqual([['quit']])
   })
 
+  it('neither serves nor carries a popup of the screen\'s address opened by a framed page', async () => {
+    const view = await openScreen()
+    const { base } = await startPlainServer()
+    const received: unknown[] = []
+    view.ipc.on('reply', (_event, ...args) => received.push(args))
+    const frame = await addFrame(view, `${base}/frame.html`)
+    const [popup] = await Promise.all([
+      view.window.context.waitForEvent('page'),
+      frame.evaluate(() => void (globalThis as PageGlobals).open('http://screen.localhost/?from=frame')),
+    ])
+    await popup.locator('#app', { hasText: 'ready' }).waitFor()
+    await popup.evaluate((send) => (globalThis as PageGlobals)[send]('reply', ['from the popup']), Binding.Send)
+    expect(received).toEqual([])
+    const read = await popup.evaluate(async (address) => {
+      try {
+        return await (await fetch(`${address}/api/user`)).json()
+      } catch {
+        return 'blocked'
+      }
+    }, base)
+    expect(read).toBe('blocked')
+    expect(view.lines).toEqual([`refused ${Binding.Send} from http://screen.localhost/?from=frame`])
+  })
+
   it('drops a message to a window that is gone, without throwing', async () => {
     const view = await openScreen()
     const closed: string[] = []

@@ -108,8 +108,8 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
   // Routes and bindings first: the screen's first request must already find them.
   const [cdp] = await Promise.all([
     context.newCDPSession(page),
-    installScreenNetwork(context, options.pageRoot, system.logger),
-    system.ipc.install(context),
+    installScreenNetwork(context, page, options.pageRoot, system.logger),
+    system.ipc.install(context, page),
   ])
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
 
