@@ -32,7 +32,12 @@ describe('AES sealing', () => {
     await expect(AESdecrypt(sealed, key, iv)).rejects.toThrow()
   })
 
-  it('refuses text that is not Base64', async () => {
-    await expect(AESdecrypt('not base64 at all!', KEY, IV)).rejects.toThrow()
+  it.each(['not base64 at all!', '*AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA*', 'A', 'ŁAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAA*='])('refuses %j, which is not Base64', async (text) => {
+    await expect(AESdecrypt(text, KEY, IV)).rejects.toThrow()
+  })
+
+  it('reads a sealed text broken over lines', async () => {
+    const sealed = await AESencrypt('{"a":1}', KEY, IV)
+    expect(await AESdecrypt(`${sealed.slice(0, 10)}\r\n${sealed.slice(10)}\n`, KEY, IV)).toBe('{"a":1}')
   })
 })

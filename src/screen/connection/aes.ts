@@ -17,11 +17,68 @@ async function importKey(key: Uint8Array<ArrayBuffer>, usage: 'encrypt' | 'decry
   return crypto.subtle.importKey('raw', key, { name: 'AES-CBC' }, false, [usage])
 }
 
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+/** The six bits of each character code below 256; 64 marks a character outside the alphabet. */
+const SEXTETS = new Uint8Array(256).fill(64)
+for (let i = 0; i < ALPHABET.length; i++) SEXTETS[ALPHABET.charCodeAt(i)] = i
+
+type WithBase64 = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
+
+/**
+ * Base64 straight to bytes. A large subscription is hundreds of kilobytes, and going through
+ * `atob` and a per-character copy costs more than the decryption itself.
+ */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text.replace(/\s+/g, ''))
-  const bytes = new Uint8Array(binary.length)
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  const native = (Uint8Array as unknown as WithBase64).fromBase64
+  if (native) return native(text.replace(/\s+/g, ''))
+  let end = text.length
+  while (end > 0 && text.charCodeAt(end - 1) === 61) end--
+  const tail = end % 4
+  if (tail === 1) return fromBase64Spaced(text)
+  const full = end - tail
+  const bytes = new Uint8Array(Math.floor((end * 3) / 4))
+  const table = SEXTETS
+  let out = 0
+  let invalid = 0
+  let codes = 0
+  for (let i = 0; i < full; i += 4) {
+    const w = text.charCodeAt(i)
+    const x = text.charCodeAt(i + 1)
+    const y = text.charCodeAt(i + 2)
+    const z = text.charCodeAt(i + 3)
+    codes |= w | x | y | z
+    const a = table[w & 0xff]
+    const b = table[x & 0xff]
+    const c = table[y & 0xff]
+    const d = table[z & 0xff]
+    invalid |= a | b | c | d
+    bytes[out] = (a << 2) | (b >> 4)
+    bytes[out + 1] = ((b & 15) << 4) | (c >> 2)
+    bytes[out + 2] = ((c & 3) << 6) | d
+    out += 3
+  }
+  if (tail > 1) {
+    const w = text.charCodeAt(full)
+    const x = text.charCodeAt(full + 1)
+    const y = tail === 3 ? text.charCodeAt(full + 2) : 65
+    codes |= w | x | y
+    const a = table[w & 0xff]
+    const b = table[x & 0xff]
+    const c = table[y & 0xff]
+    invalid |= a | b | c
+    bytes[out++] = (a << 2) | (b >> 4)
+    if (tail === 3) bytes[out] = ((b & 15) << 4) | (c >> 2)
+  }
+  // A character outside the alphabet sets the 64 bit; one above 255 shows in the codes.
+  if (invalid & 64 || codes > 0xff) return fromBase64Spaced(text)
   return bytes
+}
+
+/** The slow path: text broken over lines; anything else that is not Base64 fails. */
+function fromBase64Spaced(text: string): Uint8Array<ArrayBuffer> {
+  const clean = text.replace(/\s+/g, '')
+  if (clean === text || clean.length === 0) throw new Error('not Base64 text')
+  return fromBase64(clean)
 }
 
 function toBase64(bytes: Uint8Array): string {

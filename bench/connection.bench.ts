@@ -1,0 +1,134 @@
+/**
+ * The connection's figures: a latency run over many nodes (the probes run side by side), the
+ * unsealing of a large subscription, and the share-link parsers' speed.
+ */
+import { createServer, Socket, type Server } from 'node:net'
+import { benchmark } from './harness'
+import { runParallel, type ProbeResult } from '../src/screen/connection/latency'
+import type { NodeRecord } from '../src/screen/connection/nodes'
+import { unsealSubscription } from '../src/screen/connection/handOff'
+import { $parse } from '../src/screen/connection/parsers'
+import { tcpProbe } from '../src/main/shell/tcpProbe'
+import { sealText } from '../test/panel/subscription'
+
+const KEY = 'velmoSealKey2026'
+const IV = 'velmoSealIv20261'
+
+async function listeners(count: number): Promise<{ ports: number[]; close: () => Promise<void> }> {
+  const servers: Server[] = []
+  for (let i = 0; i < count; i++) {
+    const server = createServer((socket) => socket.destroy())
+    // A deep backlog: a thousand connects arrive at once.
+    await new Promise<void>((resolve) => server.listen({ port: 0, host: '127.0.0.1', backlog: 2048 }, resolve))
+    servers.push(server)
+  }
+  return {
+    ports: servers.map((server) => (server.address() as { port: number }).port),
+    close: () => Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve())))).then(() => undefined),
+  }
+}
+
+/**
+ * Loopback answers in microseconds, where a real node takes a network round trip: each probe's
+ * connection leaves after ROUND_TRIP_MS, so the run shows whether probes wait side by side.
+ */
+const ROUND_TRIP_MS = 100
+const overNetwork = (options: { host: string; port: number }): Socket => {
+  const socket = new Socket()
+  setTimeout(() => socket.connect(options), ROUND_TRIP_MS)
+  return socket
+}
+
+const probe = (host: string, port: number): Promise<ProbeResult> =>
+  tcpProbe(host, port, 5000, overNetwork).then((latencyMs): ProbeResult => ({ ok: true, latencyMs }), (): ProbeResult => ({ ok: false }))
+
+/** Medians of two measurements taken in turn, so a change in the machine's load hits both alike. */
+async function interleavedMedians(rounds: number, figure: () => unknown, reference: () => unknown): Promise<[number, number]> {
+  const times: [number[], number[]] = [[], []]
+  for (let i = 0; i < rounds; i++) {
+    for (const [index, work] of [figure, reference].entries()) {
+      const started = performance.now()
+      await work()
+      times[index].push(performance.now() - started)
+    }
+  }
+  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]
+  return [median(times[0]), median(times[1])]
+}
+
+function latencyRun(nodes: NodeRecord[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    runParallel(nodes, probe, {
+      onResult: (node, result) => {
+        if (!result.ok) reject(new Error(`probe of ${node.name} failed`))
+      },
+      onEnd: resolve,
+    })
+  })
+}
+
+benchmark({
+  name: 'latency run over 1000 loopback nodes / over 10 nodes',
+  goal: { max: 3 },
+  async run() {
+    const open = await listeners(8)
+    try {
+      const nodes = (count: number): NodeRecord[] =>
+        Array.from({ length: count }, (_, index) => ({ name: `n${index}`, host: '127.0.0.1', port: open.ports[index % open.ports.length], type: 'socks' }))
+      await latencyRun(nodes(50))
+      const [figure, reference] = await interleavedMedians(5, () => latencyRun(nodes(1000)), () => latencyRun(nodes(10)))
+      return { figure, reference, unit: 'ms' }
+    } finally {
+      await open.close()
+    }
+  },
+})
+
+function subscriptionTexts(count: number): { nodes: string; config: string } {
+  const nodes = Array.from({ length: count }, (_, index) => ({ name: `Node ${index}`, flag: 'hk', host: `n${index}.example.net`, port: 10000 + index, type: 'socks' }))
+  const config = {
+    inbounds: [{ type: 'tun', tag: 'tun-in' }, { type: 'mixed', tag: 'mixed-in', listen: '127.0.0.1', listen_port: 10090 }],
+    outbounds: nodes.map((node) => ({ type: 'socks', tag: node.name, server: node.host, server_port: node.port, version: '5' })),
+    experimental: { clash_api: { external_controller: '127.0.0.1:19090', secret: '' } },
+  }
+  return { nodes: JSON.stringify(nodes), config: JSON.stringify(config) }
+}
+
+benchmark({
+  name: 'unseal and read a 5000-node subscription / parse it unsealed',
+  goal: { max: 1.5 },
+  async run() {
+    const plain = subscriptionTexts(5000)
+    const sealedConfig = sealText(plain.config, KEY, IV)
+    const sealedNodes = sealText(plain.nodes, KEY, IV)
+    await unsealSubscription(sealedConfig, sealedNodes, KEY, IV)
+    const [figure, reference] = await interleavedMedians(
+      21,
+      () => unsealSubscription(sealedConfig, sealedNodes, KEY, IV),
+      () => [JSON.parse(plain.config), JSON.parse(plain.nodes)],
+    )
+    return { figure, reference, unit: 'ms' }
+  },
+})
+
+function shareLinks(count: number): string {
+  const b64 = (text: string) => Buffer.from(text).toString('base64')
+  const lines: string[] = []
+  for (let i = 0; i < count; i++) {
+    if (i % 3 === 0) lines.push(`ss://${b64(`aes-256-gcm:password-${i}`)}@s${i}.example.net:8388#Node%20${i}`)
+    else if (i % 3 === 1) lines.push(`vmess://${b64(JSON.stringify({ ps: `Node ${i}`, add: `v${i}.example.net`, port: '443', id: '0b7a5c3e-8f1d-4d1e-9a55-3b2f6c7d8e9f', aid: '0', net: 'ws', tls: 'tls', host: 'cdn.example.net', path: '/ray' }))}`)
+    else lines.push(`trojan://password-${i}@t${i}.example.net:443?sni=t.example.net&allowInsecure=0#Node%20${i}`)
+  }
+  return lines.join('\r\n')
+}
+
+benchmark({
+  name: '$parse of 100000 share links / JSON.parse of the same records',
+  goal: { max: 5 },
+  async run() {
+    const text = shareLinks(100_000)
+    const records = JSON.stringify($parse(text))
+    const [figure, reference] = await interleavedMedians(3, () => $parse(text), () => JSON.parse(records))
+    return { figure, reference, unit: 'ms' }
+  },
+})
