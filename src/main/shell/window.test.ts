@@ -293,17 +293,28 @@ describe('the screen network', () => {
     const { base: frameBase } = await startPlainServer()
     const { base: apiBase, seen: seenApi } = await startPlainServer()
     const frame = await addFrame(view, `${frameBase}/frame.html`)
-    const outcome = await frame.evaluate(async (address) => {
-      try {
-        await (await fetch(`${address}/api/user`)).json()
-        return 'read'
-      } catch {
-        return 'blocked'
+    const outcomes = await frame.evaluate(async (address) => {
+      const attempt = async (request: Promise<Response>) => {
+        try {
+          await (await request).json()
+          return 'read'
+        } catch {
+          return 'blocked'
+        }
       }
+      return [
+        await attempt(fetch(`${address}/api/login`, { method: 'POST', body: new URLSearchParams({ email: 'a@x' }) })),
+        await attempt(fetch(`${address}/configs`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', authorization: 'Bearer s3cret' },
+          body: '{}',
+        })),
+      ]
     }, apiBase)
-    expect(outcome).toBe('blocked')
+    expect(outcomes).toEqual(['blocked', 'blocked'])
     // Only the browser's own network stack sends fetch metadata; a request the host carried has none.
-    expect(seenApi.map((request) => request.headers['sec-fetch-mode'])).toEqual(['cors'])
+    const reached = seenApi.filter((request) => request.method !== 'OPTIONS')
+    expect(reached.map((request) => [request.method, request.headers['sec-fetch-mode']])).toEqual([['POST', 'cors'], ['PUT', 'cors']])
   })
 
   it('keeps WebSocket connections of the main frame working', async () => {
