@@ -13,7 +13,7 @@ function keyBytes(key: string, iv: string): { key: Uint8Array<ArrayBuffer>; iv: 
   return { key: keyData, iv: ivData }
 }
 
-async function importKey(key: Uint8Array<ArrayBuffer>, usage: 'encrypt' | 'decrypt'): Promise<CryptoKey> {
+async function importKey(key: Uint8Array<ArrayBuffer>, usage: 'encrypt' | 'decrypt') {
   return crypto.subtle.importKey('raw', key, { name: 'AES-CBC' }, false, [usage])
 }
 

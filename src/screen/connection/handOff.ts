@@ -1,42 +1,13 @@
-import { Action, Channel, type CoreConfig } from '../../shared/channel'
+import { Action, Channel } from '../../shared/channel'
 import { send } from '../bridge'
 import { clientConfig } from '../app/clientSettings'
 import { readUserRecord } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
 import type { Methods, Screen } from '../screen'
 import type { ConnectionMethods } from './connection'
-import { AESdecrypt } from './aes'
-import { controllerOf, readNodeList, type CoreController, type NodeRecord } from './nodes'
+import { unsealSubscription, type Subscription } from './subscription'
 import { cancel, handlesOf } from './handles'
-import { ConnectionStoreKey, StatusCode, TRIMMED_LIST, Timing } from './settings'
-
-export interface Subscription {
-  nodes: NodeRecord[]
-  config: CoreConfig
-  controller: CoreController | null
-}
-
-/** Drops the first entry of the trimmed list when it holds more than one; the rest keep their order. */
-export function trimConfig(config: CoreConfig): CoreConfig {
-  const list = config[TRIMMED_LIST]
-  if (Array.isArray(list) && list.length > 1) return { ...config, [TRIMMED_LIST]: list.slice(1) }
-  return config
-}
-
-/**
- * Unseals and reads both sealed texts. Null when the configuration unseals to the empty text;
- * throws for a wrong key, a bad sealed text or text that is not the expected JSON.
- */
-export async function unsealSubscription(sealedConfig: string, sealedNodes: string, key: string, iv: string): Promise<Subscription | null> {
-  // Both texts decrypt side by side; a large subscription is hundreds of kilobytes each.
-  const [configText, nodesText] = await Promise.all([AESdecrypt(sealedConfig, key, iv), AESdecrypt(sealedNodes, key, iv)])
-  if (configText === '') return null
-  const nodes = readNodeList(JSON.parse(nodesText))
-  const parsed: unknown = JSON.parse(configText)
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the configuration is not a record')
-  const config = trimConfig(parsed as CoreConfig)
-  return { nodes, config, controller: controllerOf(config) }
-}
+import { ConnectionStoreKey, StatusCode, Timing } from './settings'
 
 const sealedText = (value: unknown): string => (typeof value === 'string' ? value : '')
 
