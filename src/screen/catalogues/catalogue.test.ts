@@ -2,6 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import { languagepack } from './index'
 import { LANGUAGE_CODES, TABLE_KEY } from './types'
+import { appMessages } from './app'
+import { shellMessages } from './shell'
+import { accountMessages } from './account'
+import { connectionMessages } from './connection'
+import { storeMessages } from './store'
+import { contentMessages } from './content'
 
 describe('languagepack', () => {
   it('holds the five languages in order, each under the one table key', () => {
@@ -15,6 +21,19 @@ describe('languagepack', () => {
       expect(keys(code), code).toEqual(keys('en'))
       for (const [key, text] of Object.entries(languagepack[code][TABLE_KEY])) expect(text, `${code}.${key}`).not.toBe('')
     }
+  })
+
+  it('lets no section override another section\'s message', () => {
+    const sections = { appMessages, shellMessages, accountMessages, connectionMessages, storeMessages, contentMessages }
+    const owner = new Map<string, string>()
+    const clashes: string[] = []
+    for (const [name, section] of Object.entries(sections)) {
+      for (const key of Object.keys(section.en)) {
+        if (owner.has(key)) clashes.push(`${key}: ${owner.get(key)} and ${name}`)
+        owner.set(key, name)
+      }
+    }
+    expect(clashes).toEqual([])
   })
 
   it('reads "My" in each language', () => {
