@@ -45,7 +45,8 @@ const host = spawn(process.execPath, [`${root}dist/main/index.js`], {
     ...process.env,
     NODE_ENV: 'noPack',
     XDG_CONFIG_HOME: home,
-    VELMO_CLIENT_CONFIG: JSON.stringify({ apihost: [panel.hostListUrl] }),
+    // The fixture panel also plays the latency service asked while connected.
+    VELMO_CLIENT_CONFIG: JSON.stringify({ apihost: [panel.hostListUrl], latencyUrl: `${panel.url}latency?host={host}` }),
     ...(headless ? { APP_HEADLESS: '1' } : {}),
   },
 })
