@@ -4,7 +4,7 @@
  */
 import type { Getters, Methods, Screen, Watchers } from '../screen'
 import { panelApi, type PanelOperationName } from '../panel/api'
-import { buildPanelRequest, isAccepted, replyMessage, sendPanelRequest, type PanelCall, type PanelOutcome, type PanelReply } from '../panel/request'
+import { buildPanelRequest, isAccepted, PanelRequestError, replyMessage, sendPanelRequest, type PanelCall, type PanelOutcome, type PanelReply } from '../panel/request'
 import { fetchHostList, probeCandidates } from '../panel/discovery'
 import { clientConfig, systemLanguageTag } from './clientSettings'
 import { StorageKey } from './storageKeys'
@@ -115,6 +115,9 @@ function runIfPresent(screen: Screen, name: string): void {
   if (typeof method === 'function') (method as () => unknown).call(screen)
 }
 
+/** Screens that have already looked for the panel again in this run. */
+const rediscovered = new WeakSet<object>()
+
 /** The start-up operations, started one after the other and not awaited. */
 const START_UP = ['initConfig', 'initUpdate', 'getAppAlert', 'initNotice', 'initSupportFile', 'getAppPlans', 'getPaymentMethod', 'getAppinvite'] as const
 
@@ -182,6 +185,12 @@ export const appMethods: Methods<AppMethods> = {
     const outcome = await this.requestPanel('initC', { tail: [storedToken()], quiet: true })
     if (!outcome.ok) {
       console.log(AppLog.SiteConfigFailed, outcome.error.message)
+      // A stored base that no longer answers at all is looked for again, once per run.
+      const unreachable = outcome.error instanceof PanelRequestError && (outcome.error.reason === 'network' || outcome.error.reason === 'timeout')
+      if (unreachable && !rediscovered.has(this)) {
+        rediscovered.add(this)
+        void this.updateApi()
+      }
       return
     }
     applySiteConfig(this, outcome.reply)

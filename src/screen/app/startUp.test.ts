@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel, type FixturePanel } from '../../../test/panel/server'
-import { startCandidates } from '../../../test/panel/candidates'
+import { refusedCandidate, startCandidates } from '../../../test/panel/candidates'
 import { mountScreen } from '../../../test/screen/app/mountScreen'
 import { panelApi } from '../panel/api'
 import { StorageKey } from './storageKeys'
@@ -61,6 +61,17 @@ describe('start-up', () => {
     expect(screen.url).toBe('')
     expect(localStorage.getItem(StorageKey.PanelBase)).toBeNull()
     expect(fixture.state.requests.some((request) => request.path === siteConfigPath)).toBe(false)
+  })
+
+  it('looks for the panel again once when the stored base no longer answers', async () => {
+    const fixture = await panel()
+    localStorage.setItem(StorageKey.PanelBase, `${await refusedCandidate()}/`)
+    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    onTestFinished(unmount)
+    await expect.poll(() => screen.url).toBe(fixture.url)
+    await expect.poll(() => screen.appName).toBe('Velmo')
+    expect(localStorage.getItem(StorageKey.PanelBase)).toBe(fixture.url)
+    expect(fixture.state.requests.filter((request) => request.path === '/hosts.json')).toHaveLength(1)
   })
 
   it('keeps the old base when rediscovery fails', async () => {
