@@ -2,6 +2,7 @@ import type { CatalogueSection } from './types'
 
 export const connectionMessages: CatalogueSection = {
   en: {
+    connCoreExited: 'The proxy core stopped, so the connection was ended.',
     connNoNode: 'No node is available yet. Refresh your subscription and try again.',
     connCoreNotReady: 'The proxy core is still starting. Try again in a moment.',
     connBadSubscription: 'Your subscription could not be read. The node list was kept as it was.',
@@ -31,6 +32,7 @@ export const connectionMessages: CatalogueSection = {
     connBack: 'Back',
   },
   cn: {
+    connCoreExited: '代理核心已停止，连接已断开。',
     connNoNode: '暂无可用节点，请刷新订阅后重试。',
     connCoreNotReady: '代理核心仍在启动，请稍后再试。',
     connBadSubscription: '无法读取订阅，节点列表保持不变。',
@@ -60,6 +62,7 @@ export const connectionMessages: CatalogueSection = {
     connBack: '返回',
   },
   hk: {
+    connCoreExited: '代理核心已停止，連接已中斷。',
     connNoNode: '暫無可用節點，請重新整理訂閱後再試。',
     connCoreNotReady: '代理核心仍在啟動，請稍後再試。',
     connBadSubscription: '無法讀取訂閱，節點列表保持不變。',
@@ -89,6 +92,7 @@ export const connectionMessages: CatalogueSection = {
     connBack: '返回',
   },
   vn: {
+    connCoreExited: 'Lõi proxy đã dừng nên kết nối đã được ngắt.',
     connNoNode: 'Chưa có máy chủ nào. Hãy làm mới gói đăng ký rồi thử lại.',
     connCoreNotReady: 'Lõi proxy vẫn đang khởi động. Hãy thử lại sau giây lát.',
     connBadSubscription: 'Không đọc được gói đăng ký. Danh sách máy chủ được giữ nguyên.',
@@ -118,6 +122,7 @@ export const connectionMessages: CatalogueSection = {
     connBack: 'Quay lại',
   },
   fa: {
+    connCoreExited: 'هسته پراکسی متوقف شد، بنابراین اتصال قطع شد.',
     connNoNode: 'هنوز سروری در دسترس نیست. اشتراک را تازه کنید و دوباره تلاش کنید.',
     connCoreNotReady: 'هسته پراکسی هنوز در حال راه‌اندازی است. کمی بعد دوباره تلاش کنید.',
     connBadSubscription: 'اشتراک شما خوانده نشد. فهرست سرورها بدون تغییر ماند.',

@@ -92,6 +92,11 @@ export const listenerMethods: Methods<ListenerMethods> = {
     // A reconnect waits on: the old core's exit is part of the restart it waits for.
     this.isCore = false
     this.isCoreing = false
+    if (this.isStart && !this.isReconnecting) {
+      // The system proxy still points at a local proxy that no longer serves: put it back.
+      this.Toast(this.$t('message.connCoreExited'), 'error')
+      this.stopConnection()
+    }
   },
 
   onAppExit(value) {

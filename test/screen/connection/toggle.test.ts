@@ -206,6 +206,14 @@ describe('traffic stream', () => {
     socket.push('not json')
     expect([screen.tfupTotal, screen.tfdownTotal, screen.tfUp]).toEqual([1024, 9, '1 KB'])
   })
+
+  it('closes a stream once however often its handle is closed', async () => {
+    host.emit('statusJS', 'true')
+    await vi.advanceTimersByTimeAsync(1000)
+    screen.wsServer?.close()
+    screen.wsServer?.close()
+    expect(FakeSocket.opened[0].closeCalls).toBe(1)
+  })
 })
 
 describe('core reports', () => {
@@ -220,6 +228,14 @@ describe('core reports', () => {
     expect(screen.isCore).toBe(true)
     host.emit('applog', 'exit:1')
     expect(screen.isCore).toBe(false)
+  })
+
+  it('ends a connection whose core exits, so the system proxy goes back to automatic', () => {
+    host.emit('statusJS', 'true')
+    host.emit('applog', 'exit:1')
+    expect(sentActions()).toEqual([['Stop']])
+    expect(screen.isStart).toBe(false)
+    expect(mounted.toasts).toEqual(['message.connCoreExited'])
   })
 
   it('closes the stream when the host ends the program', async () => {
