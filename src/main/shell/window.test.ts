@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { WebSocketServer } from 'ws'
 import { openTestWindow, USER_AGENT, type TestWindow } from '../../../test/helpers/window'
+import { createIpcRegistry } from './ipc'
+import { createWindowSystem } from './window'
 import { Binding } from '../../shared/channel'
 
 // The page's globals inside evaluate callbacks; the host program is typed without the DOM.
@@ -116,6 +118,13 @@ describe('the shell window', () => {
       return [response.status, response.headers.get('content-type')]
     }, `http://screen.localhost${path}`)
     expect(answer).toEqual([status, type])
+  })
+
+  it('fails a window request on a page folder without index.html, saying how to build it', async () => {
+    const logger = { info: () => undefined, warn: () => undefined }
+    const system = createWindowSystem({ ipc: createIpcRegistry(logger), logger, env: { PATH: '', CHROMIUM_PATH: process.execPath } })
+    await expect(system.create({ width: 720, height: 680, userAgent: 'x', pageRoot: '/nonexistent/screen', profileDir: '/nonexistent/profile' }))
+      .rejects.toThrow('The screen is not built (no index.html in /nonexistent/screen): run npm run build.')
   })
 
   it('carries a host message to the screen and the reply back, JSON-cloned', async () => {

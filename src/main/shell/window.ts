@@ -2,7 +2,8 @@
  * The screen's window: a Chromium app window driven by playwright-core, with a content area
  * of a fixed size, the screen served at its own origin and the message-channel bindings.
  */
-import { resolve } from 'node:path'
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { Binding } from '../../shared/channel'
 import { findChromium } from './chromium'
@@ -65,6 +66,9 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
   return {
     async create(options) {
       const executablePath = findChromium(env)
+      if (!existsSync(join(options.pageRoot, 'index.html'))) {
+        throw new Error(`The screen is not built (no index.html in ${options.pageRoot}): run npm run build.`)
+      }
       const profile = resolve(options.profileDir)
       await closing.get(profile)
       const headless = env.APP_HEADLESS === '1'
