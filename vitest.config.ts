@@ -27,6 +27,9 @@ export default defineConfig({
         test: {
           name: 'e2e',
           environment: 'node',
+          // Whole-client runs share the local proxy port 10090 and its controller: one file at a time.
+          pool: 'forks',
+          poolOptions: { forks: { singleFork: true } },
           include: ['test/e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 60_000,
