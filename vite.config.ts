@@ -10,5 +10,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/screen', import.meta.url)),
     emptyOutDir: true,
     target: 'es2022',
+    // Flag pictures stay files: inlined, they made the start-up style sheet ten times its size.
+    assetsInlineLimit: 0,
   },
 })
