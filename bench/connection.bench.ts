@@ -3,10 +3,12 @@
  * unsealing of a large subscription, and the share-link parsers' speed.
  */
 import { createServer, Socket, type Server } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { build } from 'esbuild'
+import { chromium } from 'playwright-core'
 import { benchmark } from './harness'
 import { runParallel, type ProbeResult } from '../src/screen/connection/latency'
 import type { NodeRecord } from '../src/screen/connection/nodes'
-import { unsealSubscription } from '../src/screen/connection/subscription'
 import { $parse } from '../src/screen/connection/parsers'
 import { tcpProbe } from '../src/main/shell/tcpProbe'
 import { sealText } from '../test/panel/subscription'
@@ -94,20 +96,59 @@ function subscriptionTexts(count: number): { nodes: string; config: string } {
   return { nodes: JSON.stringify(nodes), config: JSON.stringify(config) }
 }
 
+/** The sealed-subscription reader bundled for a page, so it runs where the screen does. */
+async function bundledReader(): Promise<string> {
+  const result = await build({
+    entryPoints: [fileURLToPath(new URL('../src/screen/connection/subscription.ts', import.meta.url))],
+    bundle: true,
+    format: 'iife',
+    globalName: 'subscriptionReader',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+  })
+  return result.outputFiles[0].text
+}
+
 benchmark({
-  name: 'unseal and read a 5000-node subscription / parse it unsealed',
+  name: 'unseal and read a 5000-node subscription / parse it unsealed (in Chromium)',
   goal: { max: 1.5 },
   async run() {
     const plain = subscriptionTexts(5000)
-    const sealedConfig = sealText(plain.config, KEY, IV)
-    const sealedNodes = sealText(plain.nodes, KEY, IV)
-    await unsealSubscription(sealedConfig, sealedNodes, KEY, IV)
-    const [figure, reference] = await interleavedMedians(
-      21,
-      () => unsealSubscription(sealedConfig, sealedNodes, KEY, IV),
-      () => [JSON.parse(plain.config), JSON.parse(plain.nodes)],
-    )
-    return { figure, reference, unit: 'ms' }
+    const sealed = { config: sealText(plain.config, KEY, IV), nodes: sealText(plain.nodes, KEY, IV) }
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      chromiumSandbox: process.getuid?.() !== 0,
+    })
+    try {
+      const page = await browser.newPage()
+      // A *.localhost page is a secure context, as the screen's own origin is: WebCrypto works.
+      const script = await bundledReader()
+      await page.route('http://bench.localhost/**', (route) => route.fulfill({ contentType: 'text/html', body: `<script>${script}</script>` }))
+      await page.goto('http://bench.localhost/')
+      const [figure, reference] = await page.evaluate(
+        async ({ sealed, plain, key, iv }) => {
+          const reader = (globalThis as unknown as { subscriptionReader: { unsealSubscription: (c: string, n: string, k: string, i: string) => Promise<unknown> } }).subscriptionReader
+          const times: [number[], number[]] = [[], []]
+          for (let round = 0; round < 25; round++) {
+            let started = performance.now()
+            await reader.unsealSubscription(sealed.config, sealed.nodes, key, iv)
+            times[0].push(performance.now() - started)
+            started = performance.now()
+            JSON.parse(plain.config)
+            JSON.parse(plain.nodes)
+            times[1].push(performance.now() - started)
+          }
+          const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]
+          return [median(times[0]), median(times[1])]
+        },
+        { sealed, plain, key: KEY, iv: IV },
+      )
+      return { figure, reference, unit: 'ms' }
+    } finally {
+      await browser.close()
+    }
   },
 })
 
