@@ -38,6 +38,15 @@ function freePort(): Promise<number> {
   })
 }
 
+/** Waits until nothing listens on the port: another client's core may still hold the local proxy's. */
+async function waitUntilFree(port: number): Promise<void> {
+  await vi.waitFor(() => new Promise<void>((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()))
+  }), { timeout: 60_000, interval: 500 })
+}
+
 /** A loopback page to fetch through the proxy; large enough for the traffic figures to move. */
 async function startPageServer(): Promise<{ port: number; body: string }> {
   const body = `through the proxy ${'x'.repeat(200_000)}`
@@ -121,7 +130,8 @@ async function startClient(configHome: string, panel: FixturePanel): Promise<Pag
 }
 
 describe('a connection in the whole client', () => {
-  it('connects, carries a page, switches mode and node, tests latency and disconnects', async () => {
+  it('connects, carries a page, switches mode and node, tests latency and disconnects', { timeout: 180_000 }, async () => {
+    await waitUntilFree(LOCAL_PROXY_PORT)
     const configHome = mkdtempSync(join(tmpdir(), 'velmo-connection-'))
     onTestFinished(() => rmSync(configHome, { recursive: true, force: true }))
     const nodes = await Promise.all([startSocksServer(), startSocksServer()])
