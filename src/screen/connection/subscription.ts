@@ -22,12 +22,14 @@ export function trimConfig(config: CoreConfig): CoreConfig {
  * throws for a wrong key, a bad sealed text or text that is not the expected JSON.
  */
 export async function unsealSubscription(sealedConfig: string, sealedNodes: string, key: string, iv: string): Promise<Subscription | null> {
-  // Both texts decrypt side by side; a large subscription is hundreds of kilobytes each.
-  const [configText, nodesText] = await Promise.all([AESdecrypt(sealedConfig, key, iv), AESdecrypt(sealedNodes, key, iv)])
+  // The node list decrypts off the main thread while the configuration is read.
+  const nodesText = AESdecrypt(sealedNodes, key, iv)
+  nodesText.catch(() => undefined)
+  const configText = await AESdecrypt(sealedConfig, key, iv)
   if (configText === '') return null
-  const nodes = readNodeList(JSON.parse(nodesText))
   const parsed: unknown = JSON.parse(configText)
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the configuration is not a record')
   const config = trimConfig(parsed as CoreConfig)
+  const nodes = readNodeList(JSON.parse(await nodesText))
   return { nodes, config, controller: controllerOf(config) }
 }
