@@ -22,6 +22,8 @@ import { handOffMethods } from './handOff'
 import { routingMethods } from './routing'
 import { clockMethods } from './clockMethods'
 import { latencyMethods } from './latencyMethods'
+import { formatBytes } from './formatBytes'
+import { AESdecrypt, AESencrypt } from './aes'
 
 /** The TUN inbound template in the core's configuration format; nothing merges it yet. */
 export interface TunInbound {
@@ -109,6 +111,9 @@ export interface ConnectionMethods {
   nodeSwipe(): void
   nodeHideSwipe(): void
   flagtoImg(code: unknown): string | undefined
+  formatBytes(value: number, decimals?: number): string
+  AESdecrypt(sealed: string, key: string, iv: string): Promise<string>
+  AESencrypt(text: string, key: string, iv: string): Promise<string>
   startTimeFunc(on: boolean): void
   Reset(): void
   pingNode(): void
@@ -176,6 +181,9 @@ export const connectionMethods: Methods<ConnectionMethods> = {
   ...routingMethods,
   ...clockMethods,
   ...latencyMethods,
+  formatBytes,
+  AESdecrypt,
+  AESencrypt,
 }
 
 export const connectionWatch: Watchers = {}
