@@ -79,6 +79,21 @@ describe('connect toggle checks', () => {
     if (connected) expect(screen.statusText).toBe('connected')
   })
 
+  it.each([
+    ['an empty list comes first', { nodes: [] }, { toast: true, traffic: false, expiry: false }],
+    ['used-up traffic comes before the expiry', {}, { toast: false, traffic: true, expiry: false }],
+    ['the expiry comes before the busy test', { isAccountExhausted: false }, { toast: false, traffic: false, expiry: true }],
+  ])('checks in order: %s', (_case, overrides, seen) => {
+    Object.assign(screen, { isAccountExhausted: true, accountExpire: '2001-01-01', isStarting: true }, overrides)
+    screen.startProxy()
+    expect({
+      toast: mounted.toasts.includes('message.connNoNode'),
+      traffic: screen.isShowAccountTrafficExhausted,
+      expiry: screen.isShowAccountExp,
+    }).toEqual(seen)
+    expect(sentActions()).toEqual([])
+  })
+
   it('leaves the expiry flags alone without an expiry date', () => {
     screen.accountExpire = ''
     screen.isAccountExp = true
