@@ -2,15 +2,16 @@
  * Fixed values of the connection: display codes, time limits, and the names that the core
  * configuration the panel seals must use (routing modes and selector groups).
  */
+import { StorageKey } from '../app/storageKeys'
 
-/** Window-store keys of the stored connection settings. */
+/** Window-store keys of the stored connection settings: the screen's own keys, by role. */
 export const ConnectionStoreKey = {
   /** The stored routing mode, "0" or "1". */
-  Mode: 'mode',
+  Mode: StorageKey.Mode,
   /** The stored TUN flag, "0" or "1". */
-  Tun: 'tunMode',
+  Tun: StorageKey.Tun,
   /** The stored index of the current node. */
-  NodeIndex: 'nodesIndex',
+  NodeIndex: StorageKey.NodeIndex,
 } as const
 
 /** The core's names of the two routing modes, by `mode` (0: rule-based, 1: global). */
