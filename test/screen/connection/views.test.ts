@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createApp, h, nextTick, type Component } from 'vue'
+import { mainOptions } from '../../../src/screen/Main'
+import { ScreenKey } from '../../../src/screen/useScreen'
+import type { Screen } from '../../../src/screen/screen'
+import ConnectionHome from '../../../src/screen/connection/ConnectionHome.vue'
+import { installFakeHost, type FakeHost } from '../../helpers/fakeHost'
+
+let host: FakeHost
+let root: HTMLElement
+let unmount: () => void
+
+beforeEach(() => {
+  localStorage.clear()
+  host = installFakeHost()
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  root = document.createElement('div')
+  document.body.append(root)
+})
+
+afterEach(() => {
+  unmount()
+  root.remove()
+  host.uninstall()
+  vi.restoreAllMocks()
+})
+
+function mountView(view: Component): Screen {
+  const app = createApp({
+    data: () => mainOptions.data(),
+    computed: mainOptions.computed,
+    methods: mainOptions.methods,
+    provide() {
+      return { [ScreenKey as symbol]: this }
+    },
+    render: () => h(view),
+  })
+  app.config.globalProperties.$t = (key: string) => key
+  const screen = app.mount(root) as unknown as Screen
+  unmount = () => app.unmount()
+  return screen
+}
+
+describe('home view and node panel', () => {
+  it('marks the current node and reads each latency', async () => {
+    const screen = mountView(ConnectionHome)
+    screen.nodes = [
+      { name: 'A', flag: 'hk', ping: 38 },
+      { name: 'B', flag: 'jp', ping: -1 },
+      { name: 'C' },
+    ]
+    screen.selectNodes(screen.nodes[1], 1)
+    await nextTick()
+    const rows = [...root.querySelectorAll('.node-entry')]
+    expect(rows.map((row) => row.classList.contains('nodeCheck'))).toEqual([false, true, false])
+    expect(rows.map((row) => row.querySelector('.pingms')?.textContent?.trim())).toEqual(['38 ms', 'message.connLatencyFailed', 'message.connLatencyUntested'])
+    expect(root.querySelector('.connection-node .node-name')?.textContent).toBe('B')
+  })
+
+  it('sends a mode change only when the other mode is chosen', async () => {
+    const screen = mountView(ConnectionHome)
+    const change = vi.spyOn(screen, 'changeMode')
+    const [rule, global] = root.querySelectorAll<HTMLButtonElement>('.mode-choice button')
+    rule.click()
+    expect(change).not.toHaveBeenCalled()
+    global.click()
+    await nextTick()
+    expect(screen.globalMode).toBe('global')
+    expect(global.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('opens the node panel from the node bar and closes it from its back button', async () => {
+    const screen = mountView(ConnectionHome)
+    root.querySelector<HTMLButtonElement>('.connection-node')?.click()
+    await nextTick()
+    expect(screen.isShownodeList).toBe(true)
+    expect(root.querySelector('.newnodeslist')?.classList.contains('open')).toBe(true)
+    root.querySelector<HTMLButtonElement>('.nodes-back')?.click()
+    await nextTick()
+    expect(root.querySelector('.newnodeslist')?.classList.contains('open')).toBe(false)
+  })
+})
