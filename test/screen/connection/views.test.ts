@@ -27,12 +27,12 @@ afterEach(() => {
 
 function mountView(view: Component): Screen {
   const app = createApp({
-    data: () => mainOptions.data(),
-    computed: mainOptions.computed,
-    methods: mainOptions.methods,
     provide() {
       return { [ScreenKey as symbol]: this }
     },
+    data: () => mainOptions.data(),
+    computed: mainOptions.computed,
+    methods: mainOptions.methods,
     render: () => h(view),
   })
   app.config.globalProperties.$t = (key: string) => key
