@@ -178,6 +178,15 @@ describe('a connection in the whole client', () => {
     expect(await fetchThroughProxy(`http://127.0.0.1:${site.port}/`)).toBe(site.body)
     expect(nodes[1].destinations).toContain(`127.0.0.1:${site.port}`)
 
+    // A hand-off while connected (what a refresh with a changed configuration runs): the host
+    // restarts the core, and the screen connects again once the new core serves.
+    await page.evaluate("document.querySelector('#root')._vnode.component.proxy.initConf()")
+    expect(await home.getAttribute('class')).not.toContain('connected')
+    await expect.poll(() => home.getAttribute('class'), { timeout: 20_000 }).toMatch(/\bconnected\b/)
+    expect(JSON.parse(readFileSync(stateFile!, 'utf8')).mode).toBe('global')
+    await page.waitForTimeout(1500)
+    expect(await fetchThroughProxy(`http://127.0.0.1:${site.port}/`)).toBe(site.body)
+
     // Connected, the latency comes from the remote service (the fixture panel here).
     await page.click('.connection-node')
     await page.locator('.nodes-ping').click()
