@@ -90,19 +90,20 @@ export type RemoteQuery = (host: string) => Promise<number>
 /** Asks the remote latency service with a time limit; any failure is -1. */
 export function remoteQuery(template: string, fetcher: typeof fetch = fetch, limitMs: number = Timing.probeTimeoutMs): RemoteQuery {
   return async (host) => {
+    // A timer of our own, not AbortSignal.timeout, so the limit follows the page's clock.
+    const abort = new AbortController()
+    const timer = setTimeout(() => abort.abort(), limitMs)
     try {
-      const response = await fetcher(latencyQueryUrl(host, template), {
-        method: LatencyService.method,
-        signal: AbortSignal.timeout(limitMs),
-      })
+      const response = await fetcher(latencyQueryUrl(host, template), { method: LatencyService.method, signal: abort.signal })
       return readLatencyReply(await response.json())
     } catch {
       return FAILED_LATENCY
+    } finally {
+      clearTimeout(timer)
     }
   }
 }
 
-/** Queries the nodes one after another, in list order; `onStep` runs after each node's value is written. */
 export async function runSequential(nodes: readonly NodeRecord[], query: RemoteQuery, onStep: (node: NodeRecord, index: number) => void): Promise<void> {
   const captured = [...nodes]
   for (let index = 0; index < captured.length; index++) {
