@@ -2,77 +2,15 @@
  * The whole client against the fixture panel: register, sign in, see the account tab, start
  * again signed in, sign out, and start again signed out.
  */
-import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { startPanel, type FixturePanel } from '../panel/server'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { startPanel } from '../panel/server'
+import { buildClientOnce, startClient } from '../helpers/wholeClient'
 import { accountData, lastMailedCode } from '../panel/routes/account'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-const entry = join(root, 'dist', 'main', 'index.js')
-
-beforeAll(() => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: root })
-}, 180_000)
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-interface Client {
-  page: Page
-  stop(): Promise<void>
-}
-
-/** Starts the built host with its own config folder and drives its window over CDP. */
-async function startClient(configHome: string, panel: FixturePanel): Promise<Client> {
-  const port = await freePort()
-  const child = spawn(process.execPath, [entry], {
-    cwd: root,
-    env: {
-      ...process.env,
-      APP_HEADLESS: '1',
-      NODE_ENV: 'noPack',
-      XDG_CONFIG_HOME: configHome,
-      VELMO_CLIENT_CONFIG: JSON.stringify({ apihost: [panel.hostListUrl] }),
-      CHROMIUM_FLAGS: `--remote-debugging-port=${port}`,
-    },
-    stdio: 'ignore',
-  })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM')
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))])
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
-      await exited
-    }
-  }
-  onTestFinished(stop)
-  let browser: Browser | undefined
-  await vi.waitFor(async () => {
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-  }, { timeout: 30_000, interval: 250 })
-  onTestFinished(() => browser?.close().catch(() => undefined))
-  let page: Page | undefined
-  await vi.waitFor(() => {
-    page = browser!.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://screen.localhost/'))
-    if (!page) throw new Error('no screen page yet')
-  }, { timeout: 30_000, interval: 250 })
-  return { page: page!, stop }
-}
+beforeAll(buildClientOnce, 180_000)
 
 describe('the account in the whole client', () => {
   it('registers, signs in, shows the account, stays signed in across a start, and signs out', async () => {

@@ -4,41 +4,24 @@
  * disconnect (the system proxy goes back to automatic) and sign out. This is the only test that
  * uses the local proxy's fixed port 10090.
  */
-import { execFileSync, spawn } from 'node:child_process'
 import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { createServer as createHttpServer, request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
 import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { startPanel, type FixturePanel } from '../panel/server'
+import { startPanel } from '../panel/server'
 import { DEMO_ACCOUNT, seedDemoAccount } from '../panel/routes/account'
 import { fixtureNodes, LOCAL_PROXY_PORT } from '../panel/subscription'
 import { LATENCY_PATH } from '../panel/routes/subscription'
 import { startSocksServer } from '../helpers/socksServer'
+import { buildClientOnce, freePort, startClient } from '../helpers/wholeClient'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-const entry = join(root, 'dist', 'main', 'index.js')
 const SECRET = 'e2e-controller-secret'
 
-beforeAll(() => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: root })
-}, 180_000)
+beforeAll(buildClientOnce, 180_000)
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-/** Waits until nothing listens on the port: another client's core may still hold the local proxy's. */
+/** Waits until no earlier run holds the fixed local proxy port. */
 async function waitUntilFree(port: number): Promise<void> {
   await vi.waitFor(() => new Promise<void>((resolve, reject) => {
     const probe = createServer()
@@ -93,42 +76,6 @@ function findFile(folder: string, name: string): string | undefined {
   return undefined
 }
 
-async function startClient(configHome: string, panel: FixturePanel): Promise<Page> {
-  const port = await freePort()
-  const child = spawn(process.execPath, [entry], {
-    cwd: root,
-    env: {
-      ...process.env,
-      APP_HEADLESS: '1',
-      NODE_ENV: 'noPack',
-      XDG_CONFIG_HOME: configHome,
-      VELMO_CLIENT_CONFIG: JSON.stringify({ apihost: [panel.hostListUrl], latencyUrl: `${panel.url}${LATENCY_PATH.slice(1)}?host={host}` }),
-      CHROMIUM_FLAGS: `--remote-debugging-port=${port}`,
-    },
-    stdio: 'ignore',
-  })
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  onTestFinished(async () => {
-    if (child.exitCode === null && child.signalCode === null) {
-      child.kill('SIGTERM')
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10_000))])
-      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
-      await exited
-    }
-  })
-  let browser: Browser | undefined
-  await vi.waitFor(async () => {
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-  }, { timeout: 30_000, interval: 250 })
-  onTestFinished(() => browser?.close().catch(() => undefined))
-  let page: Page | undefined
-  await vi.waitFor(() => {
-    page = browser!.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://screen.localhost/'))
-    if (!page) throw new Error('no screen page yet')
-  }, { timeout: 30_000, interval: 250 })
-  return page!
-}
-
 describe('a connection in the whole client', () => {
   it('connects, carries a page, switches mode and node, tests latency and disconnects', { timeout: 180_000 }, async () => {
     await waitUntilFree(LOCAL_PROXY_PORT)
@@ -144,7 +91,7 @@ describe('a connection in the whole client', () => {
     seedDemoAccount(panel.state)
     const names = fixtureNodes(panel.state).map((node) => node.name)
 
-    const page = await startClient(configHome, panel)
+    const { page } = await startClient(configHome, panel, { latencyUrl: `${panel.url}${LATENCY_PATH.slice(1)}?host={host}` })
     await page.locator('#account-login-submit').waitFor({ timeout: 30_000 })
     await page.fill('#account-login-email', DEMO_ACCOUNT.email)
     await page.fill('#account-login-password', DEMO_ACCOUNT.password)

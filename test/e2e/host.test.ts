@@ -1,5 +1,5 @@
 /** The host with the real shell: a headless Chromium window, and the host as its own process. */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,15 +8,12 @@ import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startHost } from '../../src/main/host'
 import { createShell } from '../../src/main/shell'
 import type { ShellWindow } from '../../src/main/shell/window'
+import { buildClientOnce } from '../helpers/wholeClient'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const entry = join(root, 'dist', 'main', 'index.js')
 
-beforeAll(() => {
-  execFileSync(process.execPath, ['scripts/build.mjs', 'host'], { cwd: root })
-  if (!existsSync(join(root, 'dist', 'screen', 'index.html'))) execFileSync(process.execPath, ['scripts/build.mjs', 'screen'], { cwd: root })
-  if (!existsSync(join(root, 'extra', 'libcore'))) execFileSync(process.execPath, ['scripts/build.mjs', 'standins'], { cwd: root })
-}, 120_000)
+beforeAll(buildClientOnce, 180_000)
 
 function temporaryFolder(): string {
   const folder = mkdtempSync(join(tmpdir(), 'velmo-e2e-'))

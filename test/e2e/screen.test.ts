@@ -1,18 +1,11 @@
 /** The screen in a real headless window, against the fixture panel on loopback. */
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { openTestWindow, type TestWindow } from '../helpers/window'
+import { buildClientOnce } from '../helpers/wholeClient'
 import { startPanel, type FixturePanel } from '../panel/server'
 import { StorageKey } from '../../src/screen/app/storageKeys'
 
-const root = fileURLToPath(new URL('../..', import.meta.url))
-
-beforeAll(() => {
-  if (!existsSync(join(root, 'dist', 'screen', 'index.html'))) execFileSync(process.execPath, ['scripts/build.mjs', 'screen'], { cwd: root })
-}, 120_000)
+beforeAll(buildClientOnce, 180_000)
 
 async function openScreen(language = 'en-US'): Promise<{ view: TestWindow; panel: FixturePanel; sent: unknown[][] }> {
   const panel = await startPanel()

@@ -55,7 +55,7 @@ describe.skipIf(!hasXvfb)('the window with a display', () => {
 
   it('starts the real tray helper or resolves null, and the process lives on either way', async () => {
     const display = await startDisplay()
-    const tray = await createTraySystem({ env: { ...process.env, DISPLAY: display } }).create(new URL('../../extra/static/ico.png', import.meta.url).pathname)
+    const tray = await createTraySystem({ env: { ...process.env, DISPLAY: display } }).create(new URL('../../extra/static/ico/ico.png', import.meta.url).pathname)
     onTestFinished(() => tray?.destroy())
     // A helper that cannot run (no tray host, a missing library) fails after the answer: give it time to.
     await new Promise((resolve) => setTimeout(resolve, 300))
