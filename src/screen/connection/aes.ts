@@ -17,6 +17,35 @@ async function importKey(key: Uint8Array<ArrayBuffer>, usage: 'encrypt' | 'decry
   return crypto.subtle.importKey('raw', key, { name: 'AES-CBC' }, false, [usage])
 }
 
+/** A key/IV pair made ready for decryption; `ready` is set once the key's import has resolved. */
+interface Unsealer {
+  key: string
+  iv: string
+  ivBytes: Uint8Array<ArrayBuffer>
+  imported: Promise<CryptoKey>
+  ready?: CryptoKey
+}
+
+/** The last pair used: the screen unseals with one pair, so one entry keeps the import to once. */
+let lastUnsealer: Unsealer | undefined
+
+function unsealerFor(key: string, iv: string): Unsealer {
+  if (lastUnsealer && lastUnsealer.key === key && lastUnsealer.iv === iv) return lastUnsealer
+  const bytes = keyBytes(key, iv)
+  const unsealer: Unsealer = { key, iv, ivBytes: bytes.iv, imported: importKey(bytes.key, 'decrypt') }
+  unsealer.imported.then(
+    (cryptoKey) => {
+      unsealer.ready = cryptoKey
+    },
+    () => {
+      // A failed import is not kept, so the next call tries again.
+      if (lastUnsealer === unsealer) lastUnsealer = undefined
+    },
+  )
+  lastUnsealer = unsealer
+  return unsealer
+}
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
 /** The six bits of each character code below 256; 64 marks a character outside the alphabet. */
 const SEXTETS = new Uint8Array(256).fill(64)
@@ -30,7 +59,7 @@ type WithBase64 = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
  */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const native = (Uint8Array as unknown as WithBase64).fromBase64
-  if (native) return native(text.replace(/\s+/g, ''))
+  if (native) return nativeFromBase64(native, text)
   let end = text.length
   while (end > 0 && text.charCodeAt(end - 1) === 61) end--
   const tail = end % 4
@@ -74,6 +103,20 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
+/**
+ * The native decoder skips ASCII white space itself, so the text goes in as it is; only text it
+ * refuses is stripped of other white space and tried again, as the script decoder does.
+ */
+function nativeFromBase64(native: NonNullable<WithBase64['fromBase64']>, text: string): Uint8Array<ArrayBuffer> {
+  try {
+    return native(text)
+  } catch (error) {
+    const clean = text.replace(/\s+/g, '')
+    if (clean === text) throw error
+    return native(clean)
+  }
+}
+
 /** The slow path: text broken over lines; anything else that is not Base64 fails. */
 function fromBase64Spaced(text: string): Uint8Array<ArrayBuffer> {
   const clean = text.replace(/\s+/g, '')
@@ -88,13 +131,21 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary)
 }
 
+/**
+ * The plaintext bytes of a sealed text. Once the key is imported, the decryption is under way
+ * when this returns, so a caller can decode the next text while this one decrypts.
+ */
+async function decryptSealed(sealed: string, key: string, iv: string): Promise<ArrayBuffer> {
+  const unsealer = unsealerFor(key, iv)
+  const data = fromBase64(sealed)
+  if (data.length === 0) return new ArrayBuffer(0)
+  const cryptoKey = unsealer.ready ?? (await unsealer.imported)
+  return crypto.subtle.decrypt({ name: 'AES-CBC', iv: unsealer.ivBytes }, cryptoKey, data)
+}
+
 /** The UTF-8 plaintext of a sealed text; throws on a wrong key, bad padding, bad Base64 or bad UTF-8. */
 export async function AESdecrypt(sealed: string, key: string, iv: string): Promise<string> {
-  const bytes = keyBytes(key, iv)
-  const data = fromBase64(sealed)
-  if (data.length === 0) return ''
-  const plain = await crypto.subtle.decrypt({ name: 'AES-CBC', iv: bytes.iv }, await importKey(bytes.key, 'decrypt'), data)
-  return decoder.decode(plain)
+  return decoder.decode(await decryptSealed(sealed, key, iv))
 }
 
 /** The sealed form of a text, as Base64. */

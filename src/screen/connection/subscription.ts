@@ -22,10 +22,12 @@ export function trimConfig(config: CoreConfig): CoreConfig {
  * throws for a wrong key, a bad sealed text or text that is not the expected JSON.
  */
 export async function unsealSubscription(sealedConfig: string, sealedNodes: string, key: string, iv: string): Promise<Subscription | null> {
-  // The node list decrypts off the main thread while the configuration is read.
+  // Both decrypt off the main thread: the configuration, needed first, starts first; the node
+  // list's Base64 is read while it decrypts, and the node list decrypts while it is parsed.
+  const configPlain = AESdecrypt(sealedConfig, key, iv)
   const nodesText = AESdecrypt(sealedNodes, key, iv)
   nodesText.catch(() => undefined)
-  const configText = await AESdecrypt(sealedConfig, key, iv)
+  const configText = await configPlain
   if (configText === '') return null
   const parsed: unknown = JSON.parse(configText)
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the configuration is not a record')
