@@ -95,8 +95,11 @@ export function createIpcRegistry(logger: ShellLogger): IpcRegistry {
     },
     async install(context, page) {
       screenPages.add(page)
-      await context.exposeBinding(Binding.Send, (source, channel: unknown, args: unknown) => onSend(source, channel, args))
-      await context.exposeBinding(Binding.Service, (source, name: unknown, request: unknown) => onService(source, name, request))
+      // Each binding costs the browser a few round trips of its own; they need not wait for each other.
+      await Promise.all([
+        context.exposeBinding(Binding.Send, (source, channel: unknown, args: unknown) => onSend(source, channel, args)),
+        context.exposeBinding(Binding.Service, (source, name: unknown, request: unknown) => onService(source, name, request)),
+      ])
     },
   }
 }

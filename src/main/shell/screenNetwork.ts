@@ -75,19 +75,62 @@ function frameOf(request: Request): Frame | null {
   }
 }
 
-async function serveScreenFile(route: Route, root: string): Promise<void> {
-  const file = screenFilePath(root, route.request().url())
+/** The screen folder's files as one window serves them. */
+export interface ScreenFiles {
+  readonly root: string
+  read(file: string): Promise<Buffer>
+}
+
+const REFERENCE = /\b(?:src|href)="([^"]+)"/g
+
+/**
+ * Reads each file of the screen folder at most once for the window that shows it (a built
+ * screen does not change under a running window), and starts on the page and the scripts and
+ * styles it names at once, so that they are in memory by the time the browser asks.
+ */
+export function createScreenFiles(root: string): ScreenFiles {
+  const files = new Map<string, Promise<Buffer>>()
+  const read = (file: string): Promise<Buffer> => {
+    let pending = files.get(file)
+    if (!pending) {
+      pending = readFile(file)
+      files.set(file, pending)
+      // A failed read is not kept: the next request for the file tries the disk again.
+      pending.catch(() => files.delete(file))
+    }
+    return pending
+  }
+  const page = screenFilePath(root, SCREEN_URL)
+  if (page) {
+    read(page)
+      .then((html) => {
+        for (const [, reference] of html.toString('utf8').matchAll(REFERENCE)) {
+          const url = new URL(reference, SCREEN_URL)
+          const file = url.origin === SCREEN_ORIGIN ? screenFilePath(root, url.href) : null
+          if (file) read(file).catch(() => undefined)
+        }
+      })
+      // Nothing is lost: the page's own request reads the file again and answers 404 if need be.
+      .catch(() => undefined)
+  }
+  return { root, read }
+}
+
+async function serveScreenFile(route: Route, files: ScreenFiles): Promise<void> {
+  const file = screenFilePath(files.root, route.request().url())
   if (!file) {
     await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })
     return
   }
+  let body: Buffer
   try {
-    const body = await readFile(file)
-    await route.fulfill({ status: 200, headers: { 'content-type': contentTypeOf(file), 'cache-control': 'no-cache' }, body })
+    body = await files.read(file)
   } catch {
     // Missing file or folder: the page sees an ordinary 404.
     await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })
+    return
   }
+  await route.fulfill({ status: 200, headers: { 'content-type': contentTypeOf(file), 'cache-control': 'no-cache' }, body })
 }
 
 function corsHeaders(): Record<string, string> {
@@ -131,14 +174,14 @@ async function carryCrossOrigin(route: Route, logger: ShellLogger): Promise<void
 }
 
 /** Serves the screen folder at the screen origin and carries the screen's cross-origin requests. */
-export async function installScreenNetwork(context: BrowserContext, screenPage: Page, pageRoot: string, logger: ShellLogger): Promise<void> {
+export async function installScreenNetwork(context: BrowserContext, screenPage: Page, files: ScreenFiles, logger: ShellLogger): Promise<void> {
   // The page is served without a network address of its own, so Chromium counts it as public and
   // would block its loopback calls (the core's controller and traffic socket). Only the screen
   // origin is granted this; framed pages of other origins keep the check.
   const granted = context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
   const routed = context.route('**/*', async (route) => {
     try {
-      await handleRequest(route, screenPage, pageRoot, logger)
+      await handleRequest(route, screenPage, files, logger)
     } catch {
       // The page closed while its request was answered; nobody is left to read it.
     }
@@ -146,11 +189,11 @@ export async function installScreenNetwork(context: BrowserContext, screenPage: 
   await Promise.all([granted, routed])
 }
 
-async function handleRequest(route: Route, screenPage: Page, pageRoot: string, logger: ShellLogger): Promise<void> {
+async function handleRequest(route: Route, screenPage: Page, files: ScreenFiles, logger: ShellLogger): Promise<void> {
   const request = route.request()
   const url = request.url()
   if (originOf(url) === SCREEN_ORIGIN) {
-    await serveScreenFile(route, pageRoot)
+    await serveScreenFile(route, files)
     return
   }
   const frame = frameOf(request)

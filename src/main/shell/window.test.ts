@@ -120,6 +120,16 @@ describe('the shell window', () => {
     expect(answer).toEqual([status, type])
   })
 
+  it('serves a file that was missing at its first request once it is there', async () => {
+    const root = await writeScreen()
+    const view = await openTestWindow({ pageRoot: root })
+    onTestFinished(view.close)
+    const status = () => view.page.evaluate(async () => (await fetch('/assets/late.js')).status)
+    expect(await status()).toBe(404)
+    await writeFile(join(root, 'assets', 'late.js'), '')
+    expect(await status()).toBe(200)
+  })
+
   it('fails a window request on a page folder without index.html, saying how to build it', async () => {
     const logger = { info: () => undefined, warn: () => undefined }
     const system = createWindowSystem({ ipc: createIpcRegistry(logger), logger, env: { PATH: '', CHROMIUM_PATH: process.execPath } })

@@ -9,7 +9,7 @@ import { Binding } from '../../shared/channel'
 import { findChromium } from './chromium'
 import { createEmitter } from './emitter'
 import type { IpcRegistry } from './ipc'
-import { installScreenNetwork, isScreenMainFrame, SCREEN_URL } from './screenNetwork'
+import { createScreenFiles, installScreenNetwork, isScreenMainFrame, SCREEN_URL, type ScreenFiles } from './screenNetwork'
 import type { AppWindow, CloseEvent, Disposable, ShellLogger, WindowOptions, WindowSystem } from './types'
 
 /** The window as the shell makes it; `page` is there for tests and screenshots. */
@@ -69,6 +69,8 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
       if (!existsSync(join(options.pageRoot, 'index.html'))) {
         throw new Error(`The screen is not built (no index.html in ${options.pageRoot}): run npm run build.`)
       }
+      // The page and its entry files are read while the browser starts.
+      const files = createScreenFiles(options.pageRoot)
       const profile = resolve(options.profileDir)
       await closing.get(profile)
       const headless = env.APP_HEADLESS === '1'
@@ -89,7 +91,7 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
       })
       closing.set(profile, new Promise((resolved) => context.once('close', () => resolved())))
       try {
-        const window = await openWindow(context, options, headless, system)
+        const window = await openWindow(context, options, files, headless, system)
         windows.add(window)
         window.on('closed', () => windows.delete(window))
         return window
@@ -107,15 +109,35 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
-async function openWindow(context: BrowserContext, options: WindowOptions, headless: boolean, system: WindowSystemOptions): Promise<ShellWindow> {
-  const page = context.pages()[0] ?? (await context.newPage())
-  // Routes and bindings first: the screen's first request must already find them.
-  const [cdp] = await Promise.all([
-    context.newCDPSession(page),
-    installScreenNetwork(context, page, options.pageRoot, system.logger),
-    system.ipc.install(context, page),
-  ])
+interface WindowTarget {
+  cdp: CDPSession
+  windowId: number
+}
+
+async function openWindowTarget(context: BrowserContext, page: Page): Promise<WindowTarget> {
+  const cdp = await context.newCDPSession(page)
   const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number }
+  return { cdp, windowId }
+}
+
+async function openWindow(context: BrowserContext, options: WindowOptions, files: ScreenFiles, headless: boolean, system: WindowSystemOptions): Promise<ShellWindow> {
+  const page = context.pages()[0] ?? (await context.newPage())
+  // The window's own session only serves showing, hiding and sizing: headless, nothing needs it
+  // before the screen is up, so it is opened on first use rather than ahead of the page.
+  let target: Promise<WindowTarget> | null = null
+  const windowTarget = (): Promise<WindowTarget> => {
+    if (target) return target
+    const opening = openWindowTarget(context, page)
+    // A failed attempt is not kept, so a later show tries again.
+    opening.catch(() => void (target === opening && (target = null)))
+    return (target = opening)
+  }
+  // Routes and bindings first: the screen's first request must already find them.
+  await Promise.all([
+    installScreenNetwork(context, page, files, system.logger),
+    system.ipc.install(context, page),
+    headless ? undefined : windowTarget().then(({ cdp, windowId }) => keepContentSize(context, page, cdp, windowId, options)),
+  ])
 
   let destroyed = false
   let minimised = false
@@ -125,6 +147,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
   const setState = async (windowState: WindowState): Promise<void> => {
     if (destroyed) return
     try {
+      const { cdp, windowId } = await windowTarget()
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } })
       minimised = windowState === 'minimized'
     } catch (error) {
@@ -136,6 +159,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
   // showing asks the browser for the real state rather than trusting the last request.
   const restoreIfMinimised = async (): Promise<void> => {
     try {
+      const { cdp, windowId } = await windowTarget()
       const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: WindowState } }
       if (bounds.windowState === 'minimized' || minimised) await setState('normal')
     } catch {
@@ -158,10 +182,13 @@ async function openWindow(context: BrowserContext, options: WindowOptions, headl
   })
   context.on('close', markDestroyed)
 
-  if (!headless) await keepContentSize(context, page, cdp, windowId, options)
-
+  await page.goto(SCREEN_URL, { waitUntil: 'commit' })
+  // Playwright readies its helper in a new document on the first evaluation there, and every
+  // binding answer waits for it: done now, while the page's scripts still load, the screen's
+  // first service calls (its settings, before it can draw) are answered at once.
+  void page.evaluate(() => undefined).catch(() => undefined)
   // Module scripts have run by then, so the screen's bridge is listening when create() resolves.
-  await page.goto(SCREEN_URL, { waitUntil: 'domcontentloaded' })
+  await page.waitForLoadState('domcontentloaded')
 
   const appWindow: ShellWindow = {
     page,
