@@ -51,15 +51,12 @@ const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789
 const SEXTETS = new Uint8Array(256).fill(64)
 for (let i = 0; i < ALPHABET.length; i++) SEXTETS[ALPHABET.charCodeAt(i)] = i
 
-type WithBase64 = { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
-
 /**
- * Base64 straight to bytes. A large subscription is hundreds of kilobytes, and going through
- * `atob` and a per-character copy costs more than the decryption itself.
+ * Base64 straight to bytes, where the runtime has no decoder of its own. A large subscription is
+ * hundreds of kilobytes, and going through `atob` and a per-character copy costs more than the
+ * decryption itself.
  */
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const native = (Uint8Array as unknown as WithBase64).fromBase64
-  if (native) return nativeFromBase64(native, text)
   let end = text.length
   while (end > 0 && text.charCodeAt(end - 1) === 61) end--
   const tail = end % 4
@@ -103,20 +100,6 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return bytes
 }
 
-/**
- * The native decoder skips ASCII white space itself, so the text goes in as it is; only text it
- * refuses is stripped of other white space and tried again, as the script decoder does.
- */
-function nativeFromBase64(native: NonNullable<WithBase64['fromBase64']>, text: string): Uint8Array<ArrayBuffer> {
-  try {
-    return native(text)
-  } catch (error) {
-    const clean = text.replace(/\s+/g, '')
-    if (clean === text) throw error
-    return native(clean)
-  }
-}
-
 /** The slow path: text broken over lines; anything else that is not Base64 fails. */
 function fromBase64Spaced(text: string): Uint8Array<ArrayBuffer> {
   const clean = text.replace(/\s+/g, '')
@@ -131,21 +114,61 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary)
 }
 
+type WithSetBase64 = { setFromBase64?: (this: Uint8Array, text: string) => { read: number; written: number } }
+
 /**
- * The plaintext bytes of a sealed text. Once the key is imported, the decryption is under way
- * when this returns, so a caller can decode the next text while this one decrypts.
+ * Where the native decoder writes sealed bytes. A fresh buffer of a large subscription's size
+ * costs about as much as decoding into it, and the decryption copies its input when it is
+ * called, so one buffer, grown as needed, serves every call.
  */
+let sealedScratch = new Uint8Array(0)
+
+/** The ciphertext of a sealed text; a view that stays valid only until the next call. */
+function sealedBytes(text: string): Uint8Array<ArrayBuffer> {
+  const setFromBase64 = (Uint8Array.prototype as WithSetBase64).setFromBase64
+  if (!setFromBase64) return fromBase64(text)
+  const size = Math.ceil(text.length / 4) * 3
+  if (sealedScratch.length < size) sealedScratch = new Uint8Array(size)
+  let written: number
+  try {
+    // It skips ASCII white space itself; only text it refuses is stripped of other white space.
+    written = setFromBase64.call(sealedScratch, text).written
+  } catch (error) {
+    const clean = text.replace(/\s+/g, '')
+    if (clean === text) throw error
+    written = setFromBase64.call(sealedScratch, clean).written
+  }
+  return sealedScratch.subarray(0, written)
+}
+
+/** The plaintext bytes of a sealed text; after the key's first import nothing in here waits. */
 async function decryptSealed(sealed: string, key: string, iv: string): Promise<ArrayBuffer> {
   const unsealer = unsealerFor(key, iv)
-  const data = fromBase64(sealed)
-  if (data.length === 0) return new ArrayBuffer(0)
   const cryptoKey = unsealer.ready ?? (await unsealer.imported)
+  // Nothing waits between filling the shared buffer and the decryption's copy of it.
+  const data = sealedBytes(sealed)
+  if (data.length === 0) return new ArrayBuffer(0)
   return crypto.subtle.decrypt({ name: 'AES-CBC', iv: unsealer.ivBytes }, cryptoKey, data)
+}
+
+/** Large plaintext is decoded in pieces: joining their strings costs less than building one. */
+const DECODE_PIECE_BYTES = 65536
+
+function decodeText(plain: ArrayBuffer): string {
+  const bytes = new Uint8Array(plain)
+  if (bytes.length <= DECODE_PIECE_BYTES) return decoder.decode(bytes)
+  // A stream that fails midway leaves its state in the decoder, so each text has its own.
+  const stream = new TextDecoder('utf-8', { fatal: true })
+  let text = ''
+  for (let start = 0; start < bytes.length; start += DECODE_PIECE_BYTES) {
+    text += stream.decode(bytes.subarray(start, start + DECODE_PIECE_BYTES), { stream: true })
+  }
+  return text + stream.decode()
 }
 
 /** The UTF-8 plaintext of a sealed text; throws on a wrong key, bad padding, bad Base64 or bad UTF-8. */
 export async function AESdecrypt(sealed: string, key: string, iv: string): Promise<string> {
-  return decoder.decode(await decryptSealed(sealed, key, iv))
+  return decodeText(await decryptSealed(sealed, key, iv))
 }
 
 /** The sealed form of a text, as Base64. */

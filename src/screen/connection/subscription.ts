@@ -22,8 +22,7 @@ export function trimConfig(config: CoreConfig): CoreConfig {
  * throws for a wrong key, a bad sealed text or text that is not the expected JSON.
  */
 export async function unsealSubscription(sealedConfig: string, sealedNodes: string, key: string, iv: string): Promise<Subscription | null> {
-  // Both decrypt off the main thread: the configuration, needed first, starts first; the node
-  // list's Base64 is read while it decrypts, and the node list decrypts while it is parsed.
+  // The configuration, needed first, is unsealed first; the node list is under way meanwhile.
   const configPlain = AESdecrypt(sealedConfig, key, iv)
   const nodesText = AESdecrypt(sealedNodes, key, iv)
   nodesText.catch(() => undefined)
