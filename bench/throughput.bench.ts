@@ -107,12 +107,15 @@ benchmark({
       // A first round of each warms both processes up; it is not counted.
       await direct()
       await tunnel()
-      // Alternate the two so that a change in the machine's load falls on both alike.
+      // Alternate the two, and which goes first, so that a change in the machine's load falls on
+      // both alike; the tunnel needs two processes undisturbed at once, so it gets enough rounds
+      // for its best one to be found.
       const directTimes: number[] = []
       const tunnelTimes: number[] = []
-      for (let round = 0; round < 11; round++) {
+      for (let round = 0; round < 21; round++) {
+        if (round % 2 === 1) tunnelTimes.push(await medianMs(1, tunnel))
         directTimes.push(await medianMs(1, direct))
-        tunnelTimes.push(await medianMs(1, tunnel))
+        if (round % 2 === 0) tunnelTimes.push(await medianMs(1, tunnel))
       }
       // The best round of each: other work on the machine only ever slows a round down.
       const directMs = Math.min(...directTimes)
