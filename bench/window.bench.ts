@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { benchmark, medianMs } from './harness'
 import { findChromium } from '../src/main/shell/chromium'
 import { createIpcRegistry } from '../src/main/shell/ipc'
@@ -18,6 +18,9 @@ const userAgent = 'windows.kelvara.app 2.0'
 const pageRoot = fileURLToPath(new URL('../dist/screen', import.meta.url))
 const env: NodeJS.ProcessEnv = { ...process.env, APP_HEADLESS: '1' }
 const quiet = { info: () => undefined, warn: () => undefined }
+// The page's globals inside evaluate callbacks; the benchmarks are typed without the DOM.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type PageGlobals = any
 
 async function withProfile(work: (profileDir: string) => Promise<void>): Promise<void> {
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'velmo-bench-window-'))
@@ -28,13 +31,39 @@ async function withProfile(work: (profileDir: string) => Promise<void>): Promise
   }
 }
 
+/**
+ * Resolves as soon as `selector` is in the page. Playwright's `waitForSelector` looks again only
+ * after 20, 50 and then 100 ms, so it reported the element up to 100 ms late; the reference's
+ * load event is reported when it happens, and so is this.
+ */
+async function whenAttached(page: Page, selector: string, limitMs = 30_000): Promise<void> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${selector} within ${limitMs} ms`)), limitMs)
+  })
+  const attached = page.evaluate((wanted) => new Promise<void>((resolve) => {
+    const { document, MutationObserver } = globalThis as unknown as PageGlobals
+    if (document.querySelector(wanted)) return resolve()
+    new MutationObserver((_records: unknown, observer: { disconnect(): void }) => {
+      if (!document.querySelector(wanted)) return
+      observer.disconnect()
+      resolve()
+    }).observe(document, { childList: true, subtree: true })
+  }), selector)
+  try {
+    await Promise.race([attached, late])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
 async function shellWindowStart(): Promise<number> {
   let elapsed = 0
   await withProfile(async (profileDir) => {
     const system = createWindowSystem({ ipc: createIpcRegistry(quiet), logger: quiet, env })
     const started = performance.now()
     const window = await system.create({ ...size, userAgent, pageRoot, profileDir })
-    await window.page.waitForSelector('#app', { state: 'attached' })
+    await whenAttached(window.page, '#app')
     elapsed = performance.now() - started
     await window.destroy()
   })
