@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHostFixture, type HostFixture } from '../../test/helpers/hostFixture'
-import { createTestShell, type TestShell, type TestWindow } from '../../test/helpers/testShell'
-import { startHost, type Host } from './host'
+import { launchHost } from '../../test/helpers/launchHost'
+import type { TestShell, TestWindow } from '../../test/helpers/testShell'
+import type { Host } from './host'
 
 let f: HostFixture | null = null
 
@@ -23,20 +24,10 @@ interface Rig {
 
 async function rig(options: { fast?: boolean } = {}): Promise<Rig> {
   f = createHostFixture()
-  const shell = createTestShell({ appData: f.appData, userData: f.userData })
-  const lines: string[] = []
-  const host = await startHost({
-    shell,
-    scriptDir: f.scriptDir,
-    installDir: f.installDir,
-    env: {},
-    out: (line) => lines.push(line),
-    delay: options.fast === false ? undefined : async () => undefined,
-  })
-  await host!.initialised
+  const { shell, host, lines } = await launchHost(f, options)
   // The core's start waits for the start-up copies.
   await vi.waitFor(() => expect(f!.logLines().some((line) => line.endsWith('sysproxy.exe copy done'))).toBe(true))
-  return { shell, host: host!, window: shell.lastWindow(), lines, control: (action, payload) => shell.deliver('onClickControl', action, payload) }
+  return { shell, host, window: shell.lastWindow(), lines, control: (action, payload) => shell.deliver('onClickControl', action, payload) }
 }
 
 describe('onClickControl', () => {

@@ -2,8 +2,9 @@ import { mkdirSync, readFileSync, writeFileSync, copyFileSync, existsSync } from
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHostFixture, isAlive, logText, type HostFixture } from '../../test/helpers/hostFixture'
-import { createTestShell, type TestShell } from '../../test/helpers/testShell'
-import { startHost, type Host } from './host'
+import { launchHost, type LaunchedHost } from '../../test/helpers/launchHost'
+import { createTestShell } from '../../test/helpers/testShell'
+import { startHost } from './host'
 
 const fixtures: HostFixture[] = []
 
@@ -18,34 +19,10 @@ function fixture(): HostFixture {
   return made
 }
 
-interface Launched {
-  shell: TestShell
-  host: Host
-  lines: string[]
-}
-
-async function launch(
-  f: HostFixture,
-  options: { platform?: NodeJS.Platform; fast?: boolean; elevation?: (command: string) => Promise<{ stdout: string; stderr: string }>; appData?: string } = {},
-): Promise<Launched> {
-  const shell = createTestShell({ appData: options.appData ?? f.appData, userData: f.userData, platform: options.platform, elevation: options.elevation })
-  const lines: string[] = []
-  const host = await startHost({
-    shell,
-    scriptDir: f.scriptDir,
-    installDir: f.installDir,
-    env: {},
-    out: (line) => lines.push(line),
-    delay: options.fast === false ? undefined : async () => undefined,
-  })
-  if (!host) throw new Error('the host did not start')
-  await host.initialised
-  return { shell, host, lines }
-}
 
 const texts = (f: HostFixture) => f.logLines().map(logText)
 
-async function readyCore({ shell, host }: Launched): Promise<number> {
+async function readyCore({ shell, host }: LaunchedHost): Promise<number> {
   shell.deliver('onClickControl', 'InitCore', '')
   await vi.waitFor(() => expect(shell.lastWindow().received('coreStatus')).toContain('true'))
   return host.core.coreServer()!.pid!
@@ -54,7 +31,7 @@ async function readyCore({ shell, host }: Launched): Promise<number> {
 describe('start-up', () => {
   it('makes the folder, log and copies on a first start, with the lines in order', async () => {
     const f = fixture()
-    const { shell } = await launch(f)
+    const { shell } = await launchHost(f)
     await vi.waitFor(() => expect(texts(f)).toContain('sysproxy.exe copy done'))
     const log = texts(f)
     // The first two lines come before the folder exists and are dropped.
@@ -73,12 +50,12 @@ describe('start-up', () => {
 
   it('a later start copies the core again and not the system-proxy tool', async () => {
     const f = fixture()
-    await launch(f)
+    await launchHost(f)
     await vi.waitFor(() => expect(texts(f)).toContain('sysproxy.exe copy done'))
     const extra = join(f.installDir, 'extra')
     writeFileSync(join(extra, 'libcore'), readFileSync(join(extra, 'libcore'), 'utf8') + '\n// newer core\n')
     writeFileSync(join(extra, 'sysproxy'), readFileSync(join(extra, 'sysproxy'), 'utf8') + '\n// newer tool\n')
-    const later = await launch(f)
+    const later = await launchHost(f)
     await vi.waitFor(() => expect(readFileSync(join(f.appDir, 'libcore'), 'utf8')).toContain('newer core'))
     expect(readFileSync(join(f.appDir, 'sysproxy'), 'utf8')).not.toContain('newer tool')
     expect(texts(f).filter((line) => line === 'sysproxy.exe copy done')).toHaveLength(1)
@@ -88,7 +65,7 @@ describe('start-up', () => {
 
   it('a second launch ends at once and leaves the first instance alone', async () => {
     const f = fixture()
-    const first = await launch(f)
+    const first = await launchHost(f)
     const pid = await readyCore(first)
     first.shell.deliver('onClickControl', 'Connect', '')
     const calls = f.sysproxyCalls().length
@@ -110,7 +87,7 @@ describe('start-up', () => {
     [false, ['focus']],
   ])('the running instance, told of a second launch with the window minimised=%s, restores and focuses', async (minimised, calls) => {
     const f = fixture()
-    const { shell } = await launch(f)
+    const { shell } = await launchHost(f)
     const window = shell.lastWindow()
     window.minimised = minimised
     window.calls.length = 0
@@ -120,7 +97,7 @@ describe('start-up', () => {
 
   it('a hidden window stays hidden at a second launch', async () => {
     const f = fixture()
-    const { shell } = await launch(f)
+    const { shell } = await launchHost(f)
     shell.deliver('onClickControl', 'winHide', '')
     shell.raiseApp('second-instance')
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -135,7 +112,7 @@ describe('start-up', () => {
     const f = fixture()
     const blocked = join(f.root, 'appdata-file')
     writeFileSync(blocked, 'not a folder')
-    const { shell, host, lines } = await launch(f, { appData: blocked })
+    const { shell, host, lines } = await launchHost(f, { appData: blocked })
     expect(host.noHelper()).toBe(1)
     expect(shell.endings).toEqual([1])
     expect(shell.windowsMade).toEqual([])
@@ -155,7 +132,7 @@ describe('start-up', () => {
   })
 
   it('the error dialog becomes a console line', async () => {
-    const { shell, lines } = await launch(fixture())
+    const { shell, lines } = await launchHost(fixture())
     shell.showErrorDialog('A title', 'some text')
     expect(lines).toContain('A title\nsome text')
   })
@@ -171,7 +148,7 @@ describe('the macOS privileged copy', () => {
     const f = fixture()
     prepared(f)
     const commands: string[] = []
-    await launch(f, { platform: 'darwin', elevation: async (command) => (commands.push(command), { stdout: '', stderr: '' }) })
+    await launchHost(f, { platform: 'darwin', elevation: async (command) => (commands.push(command), { stdout: '', stderr: '' }) })
     const source = `'${join(f.installDir, 'extra', 'libcore')}'`
     const target = `'${join(f.userData, 'libcore')}'`
     expect(commands).toEqual([`cp ${source} ${target} && chown root:admin ${target} && chmod a+rx ${target} && chmod +s ${target}`])
@@ -181,7 +158,7 @@ describe('the macOS privileged copy', () => {
   it('a refused prompt logs, shows the alert, and stops the core once', async () => {
     const f = fixture()
     prepared(f)
-    const { shell, host, lines } = await launch(f, { platform: 'darwin' })
+    const { shell, host, lines } = await launchHost(f, { platform: 'darwin' })
     expect(texts(f)).toContain('help init err 授權失敗.elevation refused')
     expect(shell.dialogsShown).toEqual([{ message: '授權失敗', buttons: ['done'], iconPath: join(f.installDir, 'extra', 'static', 'ico', 'ico.png') }])
     expect(host.noHelper()).toBe(1)
@@ -193,7 +170,7 @@ describe('the macOS privileged copy', () => {
   it('output on the error stream of the admin line is a failure', async () => {
     const f = fixture()
     prepared(f)
-    const { host } = await launch(f, { platform: 'darwin', elevation: async () => ({ stdout: '', stderr: 'chown: Operation not permitted' }) })
+    const { host } = await launchHost(f, { platform: 'darwin', elevation: async () => ({ stdout: '', stderr: 'chown: Operation not permitted' }) })
     expect(texts(f)).toContain('help init err 授權失敗.chown: Operation not permitted')
     expect(host.noHelper()).toBe(1)
   })
@@ -203,7 +180,7 @@ describe('the macOS privileged copy', () => {
     prepared(f)
     mkdirSync(f.userData, { recursive: true })
     writeFileSync(join(f.userData, 'libcore'), '')
-    const { shell } = await launch(f, { platform: 'darwin' })
+    const { shell } = await launchHost(f, { platform: 'darwin' })
     expect(shell.elevationCalls).toEqual([])
     expect(texts(f)).toEqual(expect.arrayContaining(['help init.', 'help done.']))
   })
@@ -212,7 +189,7 @@ describe('the macOS privileged copy', () => {
 describe('the ways out', () => {
   it("the tray's exit entry stops the core twice", async () => {
     const f = fixture()
-    const launched = await launch(f)
+    const launched = await launchHost(f)
     const pid = await readyCore(launched)
     const before = f.sysproxyCalls().length
     launched.shell.trays[0].menuItem('退出').click()
@@ -226,7 +203,7 @@ describe('the ways out', () => {
 
   it('a system shutdown takes the quit path and leaves the proxy on automatic', async () => {
     const f = fixture()
-    const launched = await launch(f)
+    const launched = await launchHost(f)
     const pid = await readyCore(launched)
     launched.shell.deliver('onClickControl', 'Connect', '')
     launched.shell.raisePower('shutdown')
@@ -238,7 +215,7 @@ describe('the ways out', () => {
 
   it('suspend writes a console line and leaves the core running', async () => {
     const f = fixture()
-    const launched = await launch(f)
+    const launched = await launchHost(f)
     const pid = await readyCore(launched)
     launched.shell.raisePower('suspend')
     launched.shell.raisePower('resume')
@@ -249,7 +226,7 @@ describe('the ways out', () => {
 
 describe('window and tray', () => {
   it('a tray click hides a visible window and shows a hidden one', async () => {
-    const { shell } = await launch(fixture())
+    const { shell } = await launchHost(fixture())
     const window = shell.lastWindow()
     shell.trays[0].click()
     expect(window.isVisible()).toBe(false)
@@ -258,7 +235,7 @@ describe('window and tray', () => {
   })
 
   it('a close hides the window unless quitting; a destroyed window is made again by 开启App', async () => {
-    const { shell, host } = await launch(fixture())
+    const { shell, host } = await launchHost(fixture())
     const window = shell.lastWindow()
     window.close()
     expect(window.isDestroyed()).toBe(false)
@@ -274,10 +251,10 @@ describe('window and tray', () => {
   })
 
   it.each([
-    ['activation', (l: Launched) => void l.shell.raiseApp('activate')],
-    ['quit from the screen', (l: Launched) => l.shell.deliver('onClickControl', 'quit', '')],
+    ['activation', (l: LaunchedHost) => void l.shell.raiseApp('activate')],
+    ['quit from the screen', (l: LaunchedHost) => l.shell.deliver('onClickControl', 'quit', '')],
   ])('%s with no window makes a new one', async (_name, act) => {
-    const launched = await launch(fixture())
+    const launched = await launchHost(fixture())
     await launched.shell.lastWindow().destroy()
     act(launched)
     await vi.waitFor(() => expect(launched.shell.windowsMade).toHaveLength(2))
