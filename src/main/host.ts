@@ -42,6 +42,8 @@ export interface Host {
   noHelper(): 1 | null
   /** Settles once `init` has run to its end, whichever way. */
   initialised: Promise<void>
+  /** Settles when the start-up copies of the tools are done (or failed). */
+  copiesDone(): Promise<void>
 }
 
 function readPackage(installDir: string, env: NodeJS.ProcessEnv, out: ConsoleLine): PackageInfo {
@@ -158,7 +160,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   let markInitialised: () => void = () => undefined
   const initialised = new Promise<void>((resolve) => (markInitialised = resolve))
 
-  Object.assign(host, { flags, folders, logger, window, core, relay, webContentsSend, init, initPowerMonitor, exit, noHelper: () => noHelper, initialised })
+  Object.assign(host, { flags, folders, logger, window, core, relay, webContentsSend, init, initPowerMonitor, exit, noHelper: () => noHelper, initialised, copiesDone: () => copiesDone })
 
   shell.app.on('second-instance', () => {
     const current = window.getWindow()

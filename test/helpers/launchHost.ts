@@ -30,5 +30,7 @@ export async function launchHost(f: HostFixture, options: LaunchOptions = {}): P
   })
   if (!host) throw new Error('the host did not start')
   await host.initialised
+  // A copy still writing into the fixture's folders when the test ends would race their removal.
+  await host.copiesDone()
   return { shell, host, lines }
 }
