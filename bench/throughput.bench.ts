@@ -5,7 +5,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { benchmark, medianMs } from './harness'
-import { bundleStandin } from '../src/standins/bundle'
+import { bundleStandin } from '../src/standins/bundle.mjs'
 
 const totalBytes = 200 * 1024 * 1024
 const chunk = Buffer.alloc(64 * 1024, 0x5a)

@@ -1,8 +1,9 @@
 // Builds the host, the screen and the two stand-in programs.
 import { build as esbuild } from 'esbuild'
 import { build as viteBuild } from 'vite'
-import { chmod, mkdir, rm } from 'node:fs/promises'
+import { rm } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
+import { bundleStandin } from '../src/standins/bundle.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const only = process.argv[2]
@@ -22,22 +23,6 @@ async function buildHost() {
   })
 }
 
-async function buildStandin(name, entry) {
-  const outfile = `${root}extra/${name}`
-  await mkdir(`${root}extra`, { recursive: true })
-  await esbuild({
-    entryPoints: [`${root}${entry}`],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    target: 'node20',
-    format: 'cjs',
-    banner: { js: '#!/usr/bin/env node' },
-    logLevel: 'warning',
-  })
-  await chmod(outfile, 0o755)
-}
-
 async function buildScreen() {
   await viteBuild({ configFile: `${root}vite.config.ts`, logLevel: 'warn' })
 }
@@ -46,8 +31,8 @@ const steps = {
   host: buildHost,
   screen: buildScreen,
   standins: () => Promise.all([
-    buildStandin('libcore', 'src/standins/core/index.ts'),
-    buildStandin('sysproxy', 'src/standins/sysproxy/index.ts'),
+    bundleStandin('core/index.ts', `${root}extra`, 'libcore'),
+    bundleStandin('sysproxy/index.ts', `${root}extra`, 'sysproxy'),
   ]),
 }
 

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import WebSocket from 'ws'
 import { startSocksServer } from '../../../test/helpers/socksServer'
-import { bundleStandin } from '../bundle'
+import { bundleStandin } from '../bundle.mjs'
 
 let buildFolder: string
 let corePath: string

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import { bundleStandin } from '../bundle'
+import { bundleStandin } from '../bundle.mjs'
 
 let buildFolder: string
 let toolPath: string

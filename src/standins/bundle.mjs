@@ -1,14 +1,16 @@
-/** Bundles a stand-in the way the build does, into a folder of the caller's, for tests and benchmarks. */
+// Bundles a stand-in into one runnable file. Plain JavaScript, so that the build script, which
+// runs before anything is compiled, and the tests make the program the same way.
 import { build } from 'esbuild'
-import { chmod } from 'node:fs/promises'
+import { chmod, mkdir } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 
 /** Writes `<folder>/<name>` from `src/standins/<entry>` and returns its path. */
-export async function bundleStandin(entry: 'core/index.ts' | 'sysproxy/index.ts', folder: string, name: string): Promise<string> {
+export async function bundleStandin(entry, folder, name) {
   const outfile = path.join(folder, name)
+  await mkdir(folder, { recursive: true })
   await build({
     entryPoints: [path.join(here, entry)],
     outfile,
