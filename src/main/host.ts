@@ -46,12 +46,18 @@ export interface Host {
   copiesDone(): Promise<void>
 }
 
-function readPackage(installDir: string, env: NodeJS.ProcessEnv, out: ConsoleLine): PackageInfo {
+/** The package configuration, read once; a failure is kept for the screen to be told of. */
+interface PackageRead {
+  info: PackageInfo
+  failure?: unknown
+}
+
+function readPackage(installDir: string, env: NodeJS.ProcessEnv, out: ConsoleLine): PackageRead {
   try {
-    return loadPackageInfo(installDir, env)
-  } catch (error) {
-    out(`package configuration: ${errorText(error)}`)
-    return { version: '0.0.0', client: {} as ClientConfig }
+    return { info: loadPackageInfo(installDir, env) }
+  } catch (failure) {
+    out(`package configuration: ${errorText(failure)}`)
+    return { info: { version: '0.0.0', client: {} as ClientConfig }, failure }
   }
 }
 
@@ -71,7 +77,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     installDir: options.installDir,
   })
   const logger = createLogger(logFile(folders))
-  const packageInfo = readPackage(folders.installDir, env, out)
+  const packageRead = readPackage(folders.installDir, env, out)
+  const packageInfo = packageRead.info
 
   let noHelper: 1 | null = null
   let isEnding = false
@@ -192,7 +199,11 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   })
   shell.app.setErrorDialogHandler((title, content) => out(`${title}\n${content}`))
   shell.ipc.on(Channel.OnClickControl, createControlHandler({ window, core, send, logger, out }))
-  registerServices({ shell, client: () => loadPackageInfo(folders.installDir, env).client, env })
+  const client = (): ClientConfig => {
+    if (packageRead.failure !== undefined) throw packageRead.failure
+    return packageInfo.client
+  }
+  registerServices({ shell, client, env })
   shell.app.start()
   return host
 }
