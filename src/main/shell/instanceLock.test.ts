@@ -73,12 +73,18 @@ describe('the single-instance lock', () => {
     expect(first.lines).toEqual(['locked', 'second-instance'])
   })
 
-  it('is taken again after the holder was killed and left its socket file behind', async () => {
+  /** A folder whose lock holder was killed, leaving its socket file behind. */
+  async function staleLockDir(): Promise<string> {
     const dir = await tempDir('velmo-lock-')
-    const first = startChild(dir)
-    await first.waitFor('locked')
-    first.process.kill('SIGKILL')
-    await first.exited
+    const holder = startChild(dir)
+    await holder.waitFor('locked')
+    holder.process.kill('SIGKILL')
+    await holder.exited
+    return dir
+  }
+
+  it('is taken again after the holder was killed and left its socket file behind', async () => {
+    const dir = await staleLockDir()
     expect(existsSync(lockSocketPath(dir))).toBe(true)
     const next = startChild(dir)
     await next.waitFor('locked')
@@ -88,11 +94,7 @@ describe('the single-instance lock', () => {
   })
 
   it('lets exactly one of several starts at once take a stale lock', async () => {
-    const dir = await tempDir('velmo-lock-')
-    const killed = startChild(dir)
-    await killed.waitFor('locked')
-    killed.process.kill('SIGKILL')
-    await killed.exited
+    const dir = await staleLockDir()
     const starts = Array.from({ length: 4 }, () => startChild(dir))
     await Promise.all(starts.map((start) => Promise.race([start.waitFor('locked'), start.exited])))
     const outcomes = starts.map((start) => start.lines[0]).sort()
