@@ -6,6 +6,12 @@ import { SendCommand } from './sendMess'
 export const TabKey = { Home: 'home', Account: 'account', More: 'more' } as const
 export type TabKey = (typeof TabKey)[keyof typeof TabKey]
 
+/** The tabs' pictures (24 × 24 paths), shared by the tab bar and the menu panel. */
+export const TabIcon = {
+  Home: 'M3 10.5L12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6h-6v6H4a1 1 0 0 1-1-1z',
+  Account: 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm-8 9a8 8 0 0 1 16 0z',
+} as const
+
 export const RefreshNote = {
   NoneStored: 'refresh: none stored',
   Due: 'refresh: due',
