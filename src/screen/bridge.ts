@@ -53,11 +53,6 @@ export function installBridge(given?: HostPort): void {
   ;(globalThis as unknown as BindingWindow)[Binding.Dispatch] = dispatch
 }
 
-/** True when a host is there to hear `send`. */
-export function hasHost(): boolean {
-  return port !== null
-}
-
 export function send<C extends ScreenToHostChannel>(channel: C, ...args: ScreenToHost[C]): void {
   if (!port) {
     console.log(`no host for ${channel}`)

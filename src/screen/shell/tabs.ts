@@ -1,6 +1,7 @@
 /** The three main tabs, and closing the secondary screens by key. */
 import type { Screen } from '../screen'
 import { StorageKey } from '../app/storageKeys'
+import { REFRESH_LIMIT_MINUTES } from '../account/constants'
 import { SendCommand } from './sendMess'
 
 export const TabKey = { Home: 'home', Account: 'account', More: 'more' } as const
@@ -53,7 +54,7 @@ function refreshDecision(screen: TabScreen): void {
     return
   }
   const stored = parseInt(screen.lastRefreshTime, 10)
-  if (screen.isTimestampExpired(stored, 1)) {
+  if (screen.isTimestampExpired(stored, REFRESH_LIMIT_MINUTES)) {
     screen.testMsg = RefreshNote.Due
     startRefresh(screen)
   } else {
