@@ -2,6 +2,8 @@
  * AES-CBC sealing of the subscription texts, through WebCrypto: the panel seals the node list
  * and the core configuration as Base64 of AES-CBC (PKCS#7 padding) over UTF-8 JSON.
  */
+import { base64Bytes } from './base64'
+
 const encoder = new TextEncoder()
 const decoder = new TextDecoder('utf-8', { fatal: true })
 
@@ -46,67 +48,6 @@ function unsealerFor(key: string, iv: string): Unsealer {
   return unsealer
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
-/** The six bits of each character code below 256; 64 marks a character outside the alphabet. */
-const SEXTETS = new Uint8Array(256).fill(64)
-for (let i = 0; i < ALPHABET.length; i++) SEXTETS[ALPHABET.charCodeAt(i)] = i
-
-/**
- * Base64 straight to bytes, where the runtime has no decoder of its own. A large subscription is
- * hundreds of kilobytes, and going through `atob` and a per-character copy costs more than the
- * decryption itself.
- */
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  let end = text.length
-  while (end > 0 && text.charCodeAt(end - 1) === 61) end--
-  const tail = end % 4
-  if (tail === 1) return fromBase64Spaced(text)
-  const full = end - tail
-  const bytes = new Uint8Array(Math.floor((end * 3) / 4))
-  const table = SEXTETS
-  let out = 0
-  let invalid = 0
-  let codes = 0
-  for (let i = 0; i < full; i += 4) {
-    const w = text.charCodeAt(i)
-    const x = text.charCodeAt(i + 1)
-    const y = text.charCodeAt(i + 2)
-    const z = text.charCodeAt(i + 3)
-    codes |= w | x | y | z
-    const a = table[w & 0xff]
-    const b = table[x & 0xff]
-    const c = table[y & 0xff]
-    const d = table[z & 0xff]
-    invalid |= a | b | c | d
-    bytes[out] = (a << 2) | (b >> 4)
-    bytes[out + 1] = ((b & 15) << 4) | (c >> 2)
-    bytes[out + 2] = ((c & 3) << 6) | d
-    out += 3
-  }
-  if (tail > 1) {
-    const w = text.charCodeAt(full)
-    const x = text.charCodeAt(full + 1)
-    const y = tail === 3 ? text.charCodeAt(full + 2) : 65
-    codes |= w | x | y
-    const a = table[w & 0xff]
-    const b = table[x & 0xff]
-    const c = table[y & 0xff]
-    invalid |= a | b | c
-    bytes[out++] = (a << 2) | (b >> 4)
-    if (tail === 3) bytes[out] = ((b & 15) << 4) | (c >> 2)
-  }
-  // A character outside the alphabet sets the 64 bit; one above 255 shows in the codes.
-  if (invalid & 64 || codes > 0xff) return fromBase64Spaced(text)
-  return bytes
-}
-
-/** The slow path: text broken over lines; anything else that is not Base64 fails. */
-function fromBase64Spaced(text: string): Uint8Array<ArrayBuffer> {
-  const clean = text.replace(/\s+/g, '')
-  if (clean === text || clean.length === 0) throw new Error('not Base64 text')
-  return fromBase64(clean)
-}
-
 function toBase64(bytes: Uint8Array): string {
   let binary = ''
   const chunk = 0x8000
@@ -126,17 +67,15 @@ let sealedScratch = new Uint8Array(0)
 /** The ciphertext of a sealed text; a view that stays valid only until the next call. */
 function sealedBytes(text: string): Uint8Array<ArrayBuffer> {
   const setFromBase64 = (Uint8Array.prototype as WithSetBase64).setFromBase64
-  if (!setFromBase64) return fromBase64(text)
+  if (!setFromBase64) return base64Bytes(text)
   const size = Math.ceil(text.length / 4) * 3
   if (sealedScratch.length < size) sealedScratch = new Uint8Array(size)
   let written: number
   try {
-    // It skips ASCII white space itself; only text it refuses is stripped of other white space.
+    // It skips ASCII white space itself; what it refuses goes to our own decoder, which says why.
     written = setFromBase64.call(sealedScratch, text).written
-  } catch (error) {
-    const clean = text.replace(/\s+/g, '')
-    if (clean === text) throw error
-    written = setFromBase64.call(sealedScratch, clean).written
+  } catch {
+    return base64Bytes(text)
   }
   return sealedScratch.subarray(0, written)
 }

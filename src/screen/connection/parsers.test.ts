@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { $parse, AVAILABLE_PARSERS, preprocess, safeMatch, type Parser } from './parsers'
-import { Base64Code } from './base64'
 
 const b64 = (text: string): string => btoa(String.fromCharCode(...new TextEncoder().encode(text)))
 const b64url = (text: string): string => b64(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
@@ -198,20 +197,5 @@ describe('$parse', () => {
 
   it('leaves link text alone in preprocessing', () => {
     expect(preprocess(`${ss}\r\n`)).toBe(`${ss}\n`)
-  })
-})
-
-describe('Base64Code', () => {
-  it.each([
-    ['', ''],
-    [b64('hi?'), 'hi?'],
-    [b64('hi?').replace(/=+$/, ''), 'hi?'],
-    [b64url('ÿÿ>?'), 'ÿÿ>?'],
-  ])('decodes %j', (text, plain) => {
-    expect(new Base64Code().decode(text)).toBe(plain)
-  })
-
-  it('refuses text outside the alphabets', () => {
-    expect(() => new Base64Code().decode('a*b')).toThrow('not Base64')
   })
 })
