@@ -53,8 +53,18 @@ describe('Shadowsocks links', () => {
     expect(String(errors.mock.calls[0][1])).toContain('Unsupported plugin option: kcptun')
   })
 
-  it('ignores a plugin parameter that is not the first', () => {
-    expect(parseOne(`ss://${user}@h:1/?x=1&plugin=kcptun#n`)).not.toHaveProperty('plugin')
+  it('reads a plugin parameter that is not the first', () => {
+    const plugin = encodeURIComponent('obfs-local;obfs=http;obfs-host=cdn.example')
+    expect(parseOne(`ss://${user}@h:1/?x=1&plugin=${plugin}#n`)).toMatchObject({ plugin: 'obfs-local', plugin_opts: 'obfs=http;obfs-host=cdn.example' })
+  })
+
+  it.each([
+    ['the legacy whole-Base64 form', `ss://${b64('aes-256-gcm:pa@ss@legacy.example:8388')}#Old`, { tag: 'Old', server: 'legacy.example', server_port: 8388, method: 'aes-256-gcm', password: 'pa@ss' }],
+    ['padding written as %3D', `ss://${b64('aes-128-gcm:pw').replace(/=/g, '%3D')}@h.example:1#p`, { method: 'aes-128-gcm', password: 'pw' }],
+    ['a name with a raw "%"', `ss://${user}@h:1#100%`, { tag: '100%' }],
+    ['a name with an escaped "%"', `ss://${user}@h:1#50%25`, { tag: '50%' }],
+  ])('reads %s', (_case, line, expected) => {
+    expect(parseOne(line)).toMatchObject({ type: 'shadowsocks', ...expected })
   })
 })
 
@@ -98,7 +108,7 @@ describe('VMess links', () => {
   const link = (payload: unknown) => `vmess://${b64(JSON.stringify(payload))}`
   const base = { ps: 'Seoul', add: 'v.example', port: '443', id: 'uuid-1', aid: '0', host: 'cdn.example', path: '/ray' }
   it.each([
-    ['ws with TLS', { net: 'ws', tls: 'tls' }, { tls: { enabled: true, insecure: false, server_name: 'cdn.example' }, transport: { type: 'ws', path: '/ray', headers: { host: 'cdn.example' }, early_data_header_name: 'Sec-WebSocket-Protocol' } }],
+    ['ws with TLS', { net: 'ws', tls: 'tls' }, { tls: { enabled: true, insecure: false, server_name: 'cdn.example' }, transport: { type: 'ws', path: '/ray', headers: { Host: 'cdn.example' }, early_data_header_name: 'Sec-WebSocket-Protocol' } }],
     ['ws without TLS', { net: 'ws', tls: '' }, { tls: { enabled: false, insecure: false, server_name: 'cdn.example' } }],
     // A TCP node on TLS must keep TLS, or the core speaks plain text to a TLS server.
     ['tcp with TLS', { net: 'tcp', tls: 'tls' }, { tls: { enabled: true, insecure: false, server_name: 'cdn.example' } }],
@@ -110,6 +120,27 @@ describe('VMess links', () => {
   it('gives a tcp node without TLS neither tls nor transport', () => {
     const record = parseOne(link({ ...base, net: 'tcp', tls: '' }))
     expect(Object.keys(record)).toEqual(['tag', 'type', 'server', 'server_port', 'security', 'uuid', 'alter_id'])
+  })
+
+  it.each([
+    ['ws: sni is the TLS name, host the Host header', { net: 'ws', tls: 'tls', sni: 's.example' }, { tls: { enabled: true, insecure: false, server_name: 's.example' }, transport: { type: 'ws', path: '/ray', headers: { Host: 'cdn.example' } } }],
+    ['tcp: sni is the TLS name', { net: 'tcp', tls: 'tls', sni: 's.example' }, { tls: { enabled: true, server_name: 's.example' } }],
+    ['grpc: path names the service', { net: 'grpc', tls: 'tls', path: 'tunnel' }, { tls: { enabled: true }, transport: { type: 'grpc', service_name: 'tunnel' } }],
+    ['h2: the hosts and the path', { net: 'h2', tls: 'tls', host: 'a.example, b.example' }, { transport: { type: 'http', host: ['a.example', 'b.example'], path: '/ray' } }],
+  ])('%s', (_case, extra, expected) => {
+    expect(parseOne(link({ ...base, ...extra }))).toMatchObject(expected)
+  })
+
+  it.each([
+    ['without a server', { ...base, add: '' }],
+    ['with port 0', { ...base, port: '0' }],
+    ['with port 65536', { ...base, port: 65536 }],
+    ['that is a list', [base]],
+    ['that is a number', 5],
+  ])('drops a payload %s as a bad link', (_case, payload) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect($parse(link(payload))).toEqual([])
+    expect(errors.mock.calls[0][0]).toContain('ERROR: Failed to parse line:')
   })
 
   it('counts a missing alter id as 0, not as NaN', () => {
@@ -131,7 +162,9 @@ describe('Trojan links', () => {
     ['sni as the last parameter', 'trojan://pw@t.example:443?allowInsecure=0&sni=last.example#n', { tls: { server_name: 'last.example' } }],
     ['peer in any position', 'trojan://pw@t.example:443?peer=p.example#n', { tls: { enabled: true, server_name: 'p.example' } }],
     ['no TLS parameter still runs TLS', 'trojan://pw@t.example:443?type=tcp#n', { tls: { enabled: true, server_name: '', insecure: false } }],
-    ['a password taken literally', 'trojan://p%40ss@t.example:443?a=b#n', { password: 'p%40ss' }],
+    ['a percent-encoded password', 'trojan://p%40ss%23@t.example:443?a=b#n', { password: 'p@ss#' }],
+    ['no name: the server is the tag', 'trojan://pw@t.example:443?sni=s', { tag: 't.example', tls: { server_name: 's' } }],
+    ['no query', 'trojan://pw@t.example:443#n', { tag: 'n', server_port: 443, tls: { enabled: true, server_name: '', insecure: false } }],
     ['an IPv6 server', 'trojan://pw@[2001:db8::3]:443?a=b#n', { server: '2001:db8::3', server_port: 443 }],
   ])('%s', (_case, line, expected) => {
     expect(parseOne(line)).toMatchObject({ type: 'trojan', ...expected })
@@ -149,12 +182,49 @@ describe('Trojan links', () => {
   })
 
   it.each([
-    ['no name', 'trojan://pw@t.example:443?sni=s'],
-    ['no query', 'trojan://pw@t.example:443#n'],
-    ['no at sign', 'trojan://t.example:443?sni=s#n'],
-  ])('fails a link with %s', (_case, line) => {
+    ['ws with its host and path', 'trojan://pw@t.example:443?type=ws&host=w.example&path=%2Fws#n', { type: 'ws', path: '/ws', headers: { Host: 'w.example' } }],
+    ['grpc with its service name', 'trojan://pw@t.example:443?type=grpc&serviceName=tun#n', { type: 'grpc', service_name: 'tun' }],
+  ])('gives %s its transport', (_case, line, transport) => {
+    expect(parseOne(line).transport).toEqual(transport)
+  })
+
+  it('fails a link without an at sign', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    expect($parse('trojan://t.example:443?sni=s#n')).toEqual([])
+  })
+})
+
+describe('every scheme', () => {
+  const ssUser = b64('aes-128-gcm:pw')
+  const vmess = (payload: Record<string, unknown>) => `vmess://${b64(JSON.stringify({ add: 'v.example', port: 443, id: 'u', ...payload }))}`
+  const ssr = (port: number, remarks: string) => `ssr://${b64url(`r.example:${port}:origin:none:plain:${b64url('p')}/?remarks=${remarks}&group=${b64url('g')}`)}`
+
+  it.each([
+    ['ss', `ss://${ssUser}@s.example:1#`, 's.example'],
+    ['ssr', ssr(80, b64url(' ')), 'r.example'],
+    ['vmess', vmess({ ps: '' }), 'v.example'],
+    ['trojan', 'trojan://pw@t.example:1?sni=x#', 't.example'],
+  ])('names a %s link with an empty name by its server', (_scheme, line, tag) => {
+    expect(parseOne(line).tag).toBe(tag)
+  })
+
+  it.each([
+    ['ss port 0', `ss://${ssUser}@s.example:0#n`],
+    ['ss port 65536', `ss://${ssUser}@s.example:65536#n`],
+    ['ssr port 0', ssr(0, b64url('n'))],
+    ['vmess port 70000', vmess({ port: 70000 })],
+    ['trojan port 99999', 'trojan://pw@t.example:99999?sni=x#n'],
+  ])('drops a link with %s', (_case, line) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect($parse(line)).toEqual([])
+    expect(errors).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['ss plugin options', `ss://${ssUser}@h:1/?plugin=${encodeURIComponent('v2ray-plugin;path=/ws?ed=2048')}#n`, (record: Record<string, unknown>) => record.plugin_opts, 'mode=websocket;path=/ws?ed=2048'],
+    ['trojan parameters', 'trojan://pw@t.example:1?type=ws&path=/ws?ed=2048#n', (record: Record<string, unknown>) => (record.transport as { path: string }).path, '/ws?ed=2048'],
+  ])('keeps a value holding "=" whole in %s', (_case, line, read, expected) => {
+    expect(read(parseOne(line))).toBe(expected)
   })
 })
 
@@ -173,7 +243,7 @@ describe('$parse', () => {
 
   it('goes on after a failed line, without logging its text', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    expect($parse(`trojan://secret-pw@x.example:1#noquery\n${ss}`).map((record) => record.tag)).toEqual(['A'])
+    expect($parse(`trojan://secret-pw@x.example:0?a=b#bad\n${ss}`).map((record) => record.tag)).toEqual(['A'])
     expect(errors.mock.calls[0][0]).toContain('ERROR: Failed to parse line:')
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-pw')
   })

@@ -44,6 +44,24 @@ function decodeComponent(text: string): string {
   }
 }
 
+/** Percent-decodes a name or value; a raw "%" that starts no escape is kept as it stands. */
+function decodeLoose(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The core refuses a port outside 1 to 65535, and port 0 would dial nothing. */
+function checkPort(port: number): number {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('port out of range')
+  return port
+}
+
+/** Every outbound needs a distinct, non-empty tag: a link without a name is named by its server. */
+const tagOr = (name: string, server: string): string => (name.trim() === '' ? server : name)
+
 /** Host and port of "host:port" or "[v6]:port"; brackets are dropped, since the core wants the bare address. */
 function splitHostPort(text: string): { server: string; port: number } {
   const colon = text.lastIndexOf(':')
@@ -51,15 +69,25 @@ function splitHostPort(text: string): { server: string; port: number } {
   let server = text.slice(0, colon)
   if (server.startsWith('[') && server.endsWith(']')) server = server.slice(1, -1)
   const digits = /^\d+/.exec(text.slice(colon + 1))
-  if (!digits) throw new Error('no port')
-  return { server, port: Number(digits[0]) }
+  if (!digits || server === '') throw new Error('no server or port')
+  return { server, port: checkPort(Number(digits[0])) }
 }
 
-/** The link's name: after the first "#" up to a second one, URL-decoded. */
-function linkName(line: string): string | undefined {
+/** The link's name: after the first "#" up to a second one, URL-decoded; empty without a "#". */
+function linkName(line: string): string {
   const hash = line.indexOf('#')
-  if (hash < 0) return undefined
-  return decodeComponent(line.slice(hash + 1).split('#')[0])
+  if (hash < 0) return ''
+  return decodeLoose(line.slice(hash + 1).split('#')[0])
+}
+
+/** Query parameters in order; a value keeps every "=" after the first one (`path=/ws?ed=2048`). */
+function queryParameters(query: string): [name: string, value: string][] {
+  if (query === '') return []
+  return query.split('&').map((parameter) => {
+    const equals = parameter.indexOf('=')
+    if (equals < 0) return [parameter, '']
+    return [parameter.slice(0, equals), decodeLoose(parameter.slice(equals + 1))]
+  })
 }
 
 function pluginOptions(text: string): Map<string, string | true> {
@@ -67,7 +95,7 @@ function pluginOptions(text: string): Map<string, string | true> {
   for (const option of text.split(';')) {
     const equals = option.indexOf('=')
     const name = equals < 0 ? option : option.slice(0, equals)
-    const value = equals < 0 ? '' : option.slice(equals + 1).split('=')[0]
+    const value = equals < 0 ? '' : option.slice(equals + 1)
     if (name === '') continue
     options.set(name, value === '' ? true : value)
   }
@@ -76,11 +104,11 @@ function pluginOptions(text: string): Map<string, string | true> {
 
 const optionText = (value: string | true | undefined): string | undefined => (typeof value === 'string' ? value : undefined)
 
-function shadowsocksPlugin(content: string): OutboundRecord {
-  const at = content.indexOf('?plugin=')
-  if (at < 0) return {}
-  const value = content.slice(at + '?plugin='.length).split('&')[0]
-  const options = pluginOptions(`plugin=${decodeComponent(value)}`)
+/** The plugin fields of a Shadowsocks link, from its `plugin` parameter wherever it stands. */
+function shadowsocksPlugin(query: string): OutboundRecord {
+  const parameter = queryParameters(query).find(([name]) => name === 'plugin')
+  if (!parameter) return {}
+  const options = pluginOptions(`plugin=${parameter[1]}`)
   const plugin = options.get('plugin')
   if (plugin === 'obfs-local' || plugin === 'simple-obfs') {
     const parts = [['obfs', optionText(options.get('obfs'))], ['obfs-host', optionText(options.get('obfs-host'))]]
@@ -99,36 +127,48 @@ function shadowsocksPlugin(content: string): OutboundRecord {
   throw new Error(`Unsupported plugin option: ${String(plugin)}`)
 }
 
+/** "method:password" of a Shadowsocks link: Base64 (padding maybe written as %3D) or percent-encoded. */
+function shadowsocksUser(raw: string): string {
+  const decoded = raw.includes('%') ? decodeComponent(raw) : raw
+  // Base64 holds no ":", so a text with one is the percent-encoded form of SIP002.
+  return decoded.includes(':') ? decoded : Base64.decode(decoded)
+}
+
 export function URI_SS(): Parser {
   return {
     name: 'URI SS Parser',
     test: (line) => line.startsWith('ss://'),
     parse(line) {
       const content = line.slice('ss://'.length).split('#')[0]
-      const at = content.indexOf('@')
-      if (at < 0) throw new Error('no user information')
-      // The host part ends at a path or a query, so a ":" in the query cannot be taken for the port's.
-      const hostPart = content.slice(at + 1).split(/[/?]/)[0]
-      const { server, port } = splitHostPort(hostPart)
-      const rawUser = content.slice(0, at)
+      const question = content.indexOf('?')
+      const beforeQuery = question < 0 ? content : content.slice(0, question)
+      const at = beforeQuery.lastIndexOf('@')
       let user: string
-      try {
-        user = Base64.decode(rawUser)
-      } catch {
-        // SIP002 allows a percent-encoded "method:password" in place of Base64.
-        user = decodeComponent(rawUser)
+      let hostPart: string
+      if (at < 0) {
+        // The legacy form seals the whole "method:password@host:port" in Base64.
+        const whole = shadowsocksUser(beforeQuery.replace(/\/$/, ''))
+        const wholeAt = whole.lastIndexOf('@')
+        if (wholeAt < 0) throw new Error('no user information')
+        user = whole.slice(0, wholeAt)
+        hostPart = whole.slice(wholeAt + 1)
+      } else {
+        user = shadowsocksUser(beforeQuery.slice(0, at))
+        // The host part ends at a path, so a "/" after the port cannot be taken for part of it.
+        hostPart = beforeQuery.slice(at + 1).split('/')[0]
       }
+      const { server, port } = splitHostPort(hostPart)
       const colon = user.indexOf(':')
       if (colon < 0) throw new Error('no password')
       return {
-        tag: linkName(line) ?? server,
+        tag: tagOr(linkName(line), server),
         type: 'shadowsocks',
         server,
         server_port: port,
         method: user.slice(0, colon),
         // Only the first ":" separates the method; a password may hold more of them.
         password: user.slice(colon + 1),
-        ...shadowsocksPlugin(content),
+        ...shadowsocksPlugin(question < 0 ? '' : content.slice(question + 1)),
       }
     },
   }
@@ -141,7 +181,8 @@ function ssrParameters(text: string): Map<string, string> {
   for (const part of parts) {
     const equals = part.indexOf('=')
     if (equals < 0) throw new Error('parameter without a value')
-    const value = part.slice(equals + 1).split('=')[0].trim()
+    // The values are Base64, whose "=" padding belongs to them.
+    const value = part.slice(equals + 1).trim()
     if (value !== '') parameters.set(part.slice(0, equals), value)
   }
   return parameters
@@ -168,12 +209,12 @@ export function URI_SSR(): Parser {
       return {
         type: 'ssr',
         server,
-        server_port: parseInt(address.slice(colon + 1), 10),
+        server_port: checkPort(parseInt(address.slice(colon + 1), 10)),
         protocol,
         method,
         obfs,
         password: Base64.decode(password ?? ''),
-        tag: parameters.has('remarks') ? Base64.decode(parameters.get('remarks') as string) : server,
+        tag: tagOr(parameters.has('remarks') ? Base64.decode(parameters.get('remarks') as string) : '', server),
         protocol_param: param('protoparam'),
         obfs_param: param('obfsparam'),
       }
@@ -186,51 +227,79 @@ const wholeNumber = (value: unknown): number => {
   return Number.isNaN(number) ? 0 : number
 }
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/** The transport of a VMess node's `net`; none for plain TCP. */
+function vmessTransport(net: string, host: string, path: string): OutboundRecord | undefined {
+  if (net === 'ws') {
+    return { type: 'ws', path, headers: host === '' ? {} : { Host: host }, early_data_header_name: 'Sec-WebSocket-Protocol' }
+  }
+  // In a VMess link, gRPC carries its service name in `path`.
+  if (net === 'grpc') return path === '' ? { type: 'grpc' } : { type: 'grpc', service_name: path }
+  if (net === 'h2' || net === 'http') {
+    const hosts = host.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+    return { type: 'http', ...(hosts.length > 0 ? { host: hosts } : {}), ...(path === '' ? {} : { path }) }
+  }
+  return undefined
+}
+
 export function URI_VMess(): Parser {
   return {
     name: 'URI VMess Parser',
     test: (line) => line.startsWith('vmess://'),
     parse(line) {
-      let payload: Record<string, unknown>
+      let payload: unknown
       try {
-        payload = JSON.parse(Base64.decode(line.slice('vmess://'.length))) as Record<string, unknown>
+        payload = JSON.parse(Base64.decode(line.slice('vmess://'.length)))
       } catch {
         // The parse error would quote the payload, which holds the node's credentials.
         throw new Error('the VMess payload is not Base64 JSON')
       }
-      if (!payload || typeof payload !== 'object') throw new Error('the VMess payload is not a record')
-      const host = typeof payload.host === 'string' ? payload.host : ''
+      if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Error('the VMess payload is not a record')
+      const fields = payload as Record<string, unknown>
+      const server = text(fields.add).trim()
+      if (server === '') throw new Error('the VMess payload names no server')
+      const host = text(fields.host)
+      const net = text(fields.net)
       const record: OutboundRecord = {
-        tag: payload.ps,
+        tag: tagOr(text(fields.ps), server),
         type: 'vmess',
-        server: payload.add,
-        server_port: wholeNumber(payload.port),
+        server,
+        server_port: checkPort(wholeNumber(fields.port)),
         security: 'auto',
-        uuid: payload.id,
-        alter_id: wholeNumber(payload.aid),
+        uuid: fields.id,
+        alter_id: wholeNumber(fields.aid),
       }
-      const isTls = payload.tls === 'tls'
-      if (payload.net === 'ws' || isTls) {
-        record.tls = { enabled: isTls, insecure: false, server_name: host }
+      const isTls = fields.tls === 'tls'
+      if (net === 'ws' || isTls) {
+        // `sni` names the TLS server; without one the transport's host does, as before.
+        record.tls = { enabled: isTls, insecure: false, server_name: text(fields.sni) || host }
       }
-      if (payload.net === 'ws') {
-        record.transport = {
-          type: 'ws',
-          path: payload.path,
-          headers: host === '' ? {} : { host },
-          early_data_header_name: 'Sec-WebSocket-Protocol',
-        }
-      }
+      const transport = vmessTransport(net, host, text(fields.path))
+      if (transport) record.transport = transport
       return record
     },
   }
 }
 
-function queryValue(value: string): string {
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
+/** The transport of a Trojan link: its `type` parameter, or the websocket obfs plugin. */
+function trojanTransport(parameters: Map<string, string>, plugin: string[]): OutboundRecord | undefined {
+  const type = parameters.get('type')
+  if (type === 'ws') {
+    const host = parameters.get('host') ?? ''
+    return { type: 'ws', path: parameters.get('path') ?? '', headers: host === '' ? {} : { Host: host } }
+  }
+  if (type === 'grpc') {
+    const service = parameters.get('serviceName') ?? ''
+    return service === '' ? { type: 'grpc' } : { type: 'grpc', service_name: service }
+  }
+  if (plugin[0] !== 'obfs-local' || plugin.length < 2) return undefined
+  const options = pluginOptions(plugin.slice(1).join(';'))
+  if (options.get('obfs') !== 'websocket') return undefined
+  return {
+    type: 'ws',
+    path: (optionText(options.get('obfs-uri')) ?? '').split('#')[0],
+    headers: { Host: optionText(options.get('obfs-host')) ?? '' },
   }
 }
 
@@ -240,44 +309,35 @@ export function URI_Trojan(): Parser {
     parse(line) {
       const rest = line.slice('trojan://'.length)
       const hash = rest.indexOf('#')
-      if (hash < 0) throw new Error('no name')
-      const tag = decodeComponent(rest.slice(hash + 1).split('#')[0].trim())
+      const name = hash < 0 ? '' : decodeLoose(rest.slice(hash + 1).split('#')[0].trim())
       // The name is cut off first, so it never sticks to the last parameter.
-      const body = rest.slice(0, hash)
-      const at = body.indexOf('@')
+      const body = hash < 0 ? rest : rest.slice(0, hash)
       const question = body.indexOf('?')
-      if (at < 0 || question < 0 || question < at) throw new Error('no server or parameters')
-      const { server, port } = splitHostPort(body.slice(at + 1, question))
+      const authority = question < 0 ? body : body.slice(0, question)
+      const at = authority.lastIndexOf('@')
+      if (at < 0) throw new Error('no password')
+      const { server, port } = splitHostPort(authority.slice(at + 1))
       let sni = ''
       let insecure = false
       let plugin: string[] = []
-      for (const parameter of body.slice(question + 1).split('?')[0].split('&')) {
-        const equals = parameter.indexOf('=')
-        const name = equals < 0 ? parameter : parameter.slice(0, equals)
-        const value = equals < 0 ? '' : queryValue(parameter.slice(equals + 1))
-        if (name === 'peer' || name === 'sni') sni = value
-        else if (name === 'allowInsecure') insecure = value === '1' || value === 'true' ? true : insecure
-        else if (name === 'plugin') plugin = value.split(';')
+      const parameters = new Map<string, string>()
+      for (const [key, value] of queryParameters(question < 0 ? '' : body.slice(question + 1))) {
+        parameters.set(key, value)
+        if (key === 'peer' || key === 'sni') sni = value
+        else if (key === 'allowInsecure') insecure = value === '1' || value === 'true' ? true : insecure
+        else if (key === 'plugin') plugin = value.split(';')
       }
       const record: OutboundRecord = {
         type: 'trojan',
-        tag,
+        tag: tagOr(name, server),
         server,
         server_port: port,
-        password: body.slice(0, at),
+        password: decodeLoose(authority.slice(0, at)),
         // Trojan always runs over TLS.
         tls: { enabled: true, server_name: sni, insecure },
       }
-      if (plugin[0] === 'obfs-local' && plugin.length > 1) {
-        const options = pluginOptions(plugin.slice(1).join(';'))
-        if (options.get('obfs') === 'websocket') {
-          record.transport = {
-            type: 'ws',
-            path: (optionText(options.get('obfs-uri')) ?? '').split('#')[0],
-            headers: { Host: optionText(options.get('obfs-host')) ?? '' },
-          }
-        }
-      }
+      const transport = trojanTransport(parameters, plugin)
+      if (transport) record.transport = transport
       return record
     },
   }
