@@ -23,15 +23,30 @@ export interface CoreController {
   secret: string
 }
 
-/** The controller of a configuration, or null when it names none. */
+/** Host names that stay on this machine. */
+const LOOPBACK_HOST = /^(?:127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i
+
+/**
+ * The controller of a configuration, or null when it names none or names one off this machine:
+ * the screen sends it the node selection and its secret, which must not leave the machine.
+ */
 export function controllerOf(config: Record<string, unknown>): CoreController | null {
   const experimental = config.experimental as Record<string, unknown> | undefined
   const api = experimental?.clash_api as Record<string, unknown> | undefined
   const listen = api?.external_controller
   if (typeof listen !== 'string' || listen === '') return null
-  // A listener on every interface is still reached on loopback.
-  const address = listen.replace(/^0\.0\.0\.0:/, '127.0.0.1:').replace(/^\[::\]:/, '[::1]:')
-  return { address: `http://${address}`, secret: typeof api?.secret === 'string' ? api.secret : '' }
+  const colon = listen.lastIndexOf(':')
+  const port = listen.slice(colon + 1)
+  if (colon < 0 || !/^\d{1,5}$/.test(port)) return null
+  let host = listen.slice(0, colon)
+  // An empty host or a listener on every interface is still reached on loopback.
+  if (host === '' || host === '0.0.0.0') host = '127.0.0.1'
+  else if (host === '[::]') host = '[::1]'
+  if (!LOOPBACK_HOST.test(host)) {
+    console.log('the core controller is not on this machine: it is not used')
+    return null
+  }
+  return { address: `http://${host}:${port}`, secret: typeof api?.secret === 'string' ? api.secret : '' }
 }
 
 /** Checks that a parsed node list is a list of named records. */

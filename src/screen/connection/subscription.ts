@@ -19,7 +19,8 @@ export function trimConfig(config: CoreConfig): CoreConfig {
 
 /**
  * Unseals and reads both sealed texts. Null when the configuration unseals to the empty text;
- * throws for a wrong key, a bad sealed text or text that is not the expected JSON.
+ * throws for a wrong key, a bad sealed text, text that is not the expected JSON, or a
+ * configuration that is not a record with inbounds.
  */
 export async function unsealSubscription(sealedConfig: string, sealedNodes: string, key: string, iv: string): Promise<Subscription | null> {
   // The configuration, needed first, is unsealed first; the node list is under way meanwhile.
@@ -30,6 +31,9 @@ export async function unsealSubscription(sealedConfig: string, sealedNodes: stri
   if (configText === '') return null
   const parsed: unknown = JSON.parse(configText)
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the configuration is not a record')
+  // Without an inbound nothing serves the local proxy that Connect points the system proxy at.
+  const inbounds = (parsed as CoreConfig)[TRIMMED_LIST]
+  if (!Array.isArray(inbounds) || inbounds.length === 0) throw new Error('the configuration has no inbounds')
   const config = trimConfig(parsed as CoreConfig)
   const nodes = readNodeList(JSON.parse(await nodesText))
   return { nodes, config, controller: controllerOf(config) }
