@@ -39,6 +39,8 @@ function storeRecord(config: string, nodes: string): void {
 }
 
 const sent = () => host.sent.filter((m) => m.channel === 'onClickControl').map((m) => m.args)
+/** A configuration with the one inbound the core needs; a single entry is sent untrimmed. */
+const MINIMAL_CONFIG = '{"inbounds":[{"type":"mixed","listen":"127.0.0.1","listen_port":10090}]}'
 const three = [{ name: 'A', flag: 'hk' }, { name: 'B', flag: 'jp', ping: 12 }, { name: 'C' }]
 
 describe('core configuration hand-off', () => {
@@ -74,7 +76,7 @@ describe('core configuration hand-off', () => {
   ])('a stored node index %s', async (_case, stored, name, after) => {
     localStorage.setItem(StorageKey.NodeIndex, stored)
     const setItem = vi.spyOn(localStorage, 'setItem')
-    storeRecord(sealText('{"inbounds":[]}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
     await screen.initConf()
     expect(screen.isCurreNodeName).toBe(name)
     expect(String(screen.nodesIndex)).toBe(after)
@@ -84,7 +86,7 @@ describe('core configuration hand-off', () => {
 
   it('keeps the current node when no index is stored', async () => {
     screen.isCurreNodeName = 'earlier'
-    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
     await screen.initConf()
     expect(screen.nodes).toHaveLength(3)
     expect(screen.isCurreNodeName).toBe('earlier')
@@ -94,6 +96,11 @@ describe('core configuration hand-off', () => {
     ['a sealed text under another key', () => sealText('{}', 'otherSealKey2026', IV)],
     ['text that is not Base64', () => '%%%'],
     ['a configuration that is not JSON', () => sealText('{not json', KEY, IV)],
+    // Connect would point the system proxy at a local proxy that nothing serves.
+    ['a configuration without inbounds', () => sealText('{"route":{}}', KEY, IV)],
+    ['a configuration with an empty inbound list', () => sealText('{"inbounds":[]}', KEY, IV)],
+    ['a configuration that is a list', () => sealText('[{"inbounds":[1]}]', KEY, IV)],
+    ['a configuration that is a number', () => sealText('5', KEY, IV)],
   ])('keeps the old node list and sends nothing for %s', async (_case, config) => {
     screen.nodes = [{ name: 'old' }]
     storeRecord(config(), sealText(JSON.stringify(three), KEY, IV))
@@ -130,24 +137,24 @@ describe('core configuration hand-off', () => {
   it('while connected, reconnects once the restarted core serves', async () => {
     screen.isStart = true
     screen.isCore = true
-    storeRecord(sealText('{"inbounds":[]}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
     await screen.initConf()
     // The host's restart puts the system proxy back to automatic, so the screen must not say connected.
     expect([screen.isStart, screen.statusText, screen.isStarting]).toEqual([false, 'connecting', true])
     await vi.advanceTimersByTimeAsync(500)
-    expect(sent()).toEqual([['saveSysConfig', { inbounds: [] }]])
+    expect(sent()).toEqual([['saveSysConfig', JSON.parse(MINIMAL_CONFIG)]])
     host.emit('applog', 'exit:0')
     await vi.advanceTimersByTimeAsync(3000)
     expect(sent()).toHaveLength(1)
     host.emit('coreStatus', 'true')
-    expect(sent()).toEqual([['saveSysConfig', { inbounds: [] }], ['Connect', '']])
+    expect(sent()).toEqual([['saveSysConfig', JSON.parse(MINIMAL_CONFIG)], ['Connect', '']])
     host.emit('statusJS', 'true')
     expect([screen.isStart, screen.statusText]).toEqual([true, 'connected'])
   })
 
   it('gives up a reconnect whose core never reports', async () => {
     screen.isStart = true
-    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
     await screen.initConf()
     await vi.advanceTimersByTimeAsync(15_000)
     expect([screen.isReconnecting, screen.isStarting, screen.statusText]).toEqual([false, false, 'disconnected'])
@@ -156,11 +163,27 @@ describe('core configuration hand-off', () => {
   })
 
   it('lets the later of two overlapping runs win', async () => {
-    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify([{ name: 'first' }]), KEY, IV))
+    const decrypt = crypto.subtle.decrypt.bind(crypto.subtle)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let calls = 0
+    vi.spyOn(crypto.subtle, 'decrypt').mockImplementation(async (algorithm, key, data) => {
+      // Started at once, as the unsealing expects; the first run's two texts then wait, so it finishes last.
+      const plain = decrypt(algorithm, key, data)
+      if (++calls <= 2) await held
+      return plain
+    })
+    const names = () => screen.nodes.map((node) => node.name)
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify([{ name: 'first' }]), KEY, IV))
     const first = screen.initConf()
-    storeRecord(sealText('{}', KEY, IV), sealText(JSON.stringify([{ name: 'second' }]), KEY, IV))
-    const second = screen.initConf()
-    await Promise.all([first, second])
-    expect(screen.nodes.map((node) => node.name)).toEqual(['second'])
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify([{ name: 'second' }]), KEY, IV))
+    await screen.initConf()
+    expect(names()).toEqual(['second'])
+    release()
+    await first
+    expect(calls).toBe(4)
+    expect(names()).toEqual(['second'])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sent()).toEqual([['saveSysConfig', JSON.parse(MINIMAL_CONFIG)]])
   })
 })
