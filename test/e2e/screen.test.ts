@@ -28,7 +28,7 @@ describe('the screen in its window', () => {
   it('mounts, finds the fixture panel and stores its base', async () => {
     const { view, panel } = await openScreen('zh-CN')
     await expect.poll(() => view.page.evaluate(`localStorage.getItem(${JSON.stringify(StorageKey.PanelBase)})`), { timeout: 10_000 }).toBe(panel.url)
-    expect(await view.page.locator('#app').getAttribute('lang')).toBe('cn')
+    expect(await view.page.locator('html').getAttribute('lang')).toBe('zh-CN')
     expect(panel.state.requests.some((request) => request.path === '/client/config')).toBe(true)
   })
 

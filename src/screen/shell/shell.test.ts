@@ -136,6 +136,15 @@ describe('language menu', () => {
     expect([screen.isActiveLang, screen.isActiveMore]).toEqual([true, true])
   })
 
+  // Regression: a toggling late step showed the list of a menu closed within its 5 ms.
+  it('keeps the list hidden when the document closes the menu before its late step', () => {
+    const { screen } = mounted
+    screen.changeLang(new MouseEvent('click'))
+    document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    vi.advanceTimersByTime(5)
+    expect([screen.isActiveLang, screen.isActiveMore]).toEqual([false, false])
+  })
+
   it('is closed at once by a click that reaches the document', () => {
     const { screen } = mounted
     screen.changeLang(new MouseEvent('click'))
@@ -150,16 +159,37 @@ describe('language menu', () => {
 })
 
 describe('menu panel', () => {
-  it('opens in 300 ms and closes in 100 ms; a late opening step still runs', () => {
+  it('opens in 300 ms and closes in 100 ms', () => {
     const { screen } = mounted
     screen.showMenu()
     expect([screen.isShowMenu, screen.isShowMenuRight]).toEqual([MENU_SHOWN.menu, ''])
-    vi.advanceTimersByTime(50)
+    vi.advanceTimersByTime(300)
+    expect([screen.isShowMenu, screen.isShowMenuRight]).toEqual([MENU_SHOWN.menu, MENU_SHOWN.right])
     screen.hideMenu()
+    expect(screen.isShowMenuRight).toBe('')
     vi.advanceTimersByTime(100)
     expect([screen.isShowMenu, screen.isShowMenuRight]).toEqual(['', ''])
-    vi.advanceTimersByTime(150)
-    expect([screen.isShowMenu, screen.isShowMenuRight]).toEqual(['', MENU_SHOWN.right])
+  })
+
+  // Regression: the opening's late step used to run after a close and leave the panel half open.
+  it.each([
+    ['a close 50 ms after an opening', 'hide', ['', '']],
+    ['an opening 50 ms after a close', 'show', [MENU_SHOWN.menu, MENU_SHOWN.right]],
+  ] as const)('never leaves the panel half open: %s', (_name, second, expected) => {
+    const { screen } = mounted
+    if (second === 'hide') {
+      screen.showMenu()
+      vi.advanceTimersByTime(50)
+      screen.hideMenu()
+    } else {
+      screen.showMenu()
+      vi.advanceTimersByTime(300)
+      screen.hideMenu()
+      vi.advanceTimersByTime(50)
+      screen.showMenu()
+    }
+    vi.advanceTimersByTime(1000)
+    expect([screen.isShowMenu, screen.isShowMenuRight]).toEqual(expected)
   })
 })
 

@@ -11,7 +11,11 @@ import { DEFAULT_THEME, THEMES, type ThemeRecord } from './themes'
 import { alphaToColor, appearanceDecision, type Appearance } from './appearance'
 import { dispatchCommand } from './sendMess'
 import { animateCSS } from './animateCSS'
-import { changeTab, CLOSE_KEYS, type TabKey } from './tabs'
+import { changeTab, type TabKey } from './tabs'
+import { closingMethods, type ClosingMethods } from './closing'
+import { changeMenuItem } from './menuItems'
+import { updateMethods, type UpdateMethods } from './updatePrompt'
+import { textChainMethods, type TextChainMethods } from './textChain'
 
 export { SendCommand } from './sendMess'
 
@@ -29,6 +33,13 @@ export const LANGUAGES: readonly LanguageEntry[] = [
   { name: 'Tiếng Việt', code: 'vn' },
   { name: 'فارسی', code: 'fa' },
 ]
+
+/** The page's language tags of the five codes. */
+export const LANGUAGE_TAGS: Record<LanguageCode, string> = { en: 'en', cn: 'zh-CN', hk: 'zh-HK', vn: 'vi', fa: 'fa' }
+
+export function languageTag(code: string): string {
+  return Object.prototype.hasOwnProperty.call(LANGUAGE_TAGS, code) ? LANGUAGE_TAGS[code as LanguageCode] : 'en'
+}
 
 /** Texts of the two menu fields while the menu panel is shown. */
 export const MENU_SHOWN = { menu: 'menu-shown', right: 'menu-right-shown' } as const
@@ -67,14 +78,21 @@ export interface ShellState {
   isNetwork_proxy_settings: boolean
   classesList: string[]
   tagClasses: string[]
+  /** The catalogue key of the timed text chain's latest text, or "" before it runs. */
+  chainText: string
+  /** The appearance choice as the theme switch last read it from storage. */
+  appearanceChoice: string
 }
 
 export interface ShellComputed {
+  /** The page's language tag for `language`. */
+  pageLanguage: string
+  pageDirection: 'ltr' | 'rtl'
   /** Which views the page shows: the account's while nobody is signed in, else the tabs. */
   mainView: 'account' | 'tabs'
 }
 
-export interface ShellMethods {
+export interface ShellMethods extends ClosingMethods, UpdateMethods, TextChainMethods {
   Toast(text: string, type: ToastKind): void
   winClose(): void
   winMini(): void
@@ -94,7 +112,9 @@ export interface ShellMethods {
   showMenu(): void
   hideMenu(): void
   menuSwipe(): void
-  hideMenuIco(key?: string): void
+  changeMenuItem(item: string): void
+  /** The theme switch reads the stored appearance choice again. */
+  initThemeSwitch(): void
 }
 
 export const shellState = (): ShellState => ({
@@ -129,9 +149,17 @@ export const shellState = (): ShellState => ({
   isNetwork_proxy_settings: false,
   classesList: ['tag-blue', 'tag-green', 'tag-orange', 'tag-purple', 'tag-red'],
   tagClasses: [],
+  chainText: '',
+  appearanceChoice: '',
 })
 
 export const shellComputed: Getters<ShellComputed> = {
+  pageLanguage() {
+    return languageTag(this.language)
+  },
+  pageDirection() {
+    return this.language === 'fa' ? 'rtl' : 'ltr'
+  },
   mainView() {
     return this.isLogin ? 'tabs' : 'account'
   },
@@ -139,6 +167,14 @@ export const shellComputed: Getters<ShellComputed> = {
 
 /** The latest toast of each screen: only its own timer may hide it. */
 const latestToast = new WeakMap<object, number>()
+
+/** The menu panel's pending second stage, per screen: a new open or close replaces it. */
+const pendingMenuStep = new WeakMap<object, ReturnType<typeof setTimeout>>()
+
+function replaceMenuStep(screen: object, step: () => void, delayMs: number): void {
+  clearTimeout(pendingMenuStep.get(screen))
+  pendingMenuStep.set(screen, setTimeout(step, delayMs))
+}
 
 const FLAGS: Record<string, string> = { cn: 'cn', en: 'gb', vn: 'vn', hk: 'hk', fa: 'ir' }
 
@@ -181,8 +217,9 @@ export const shellMethods: Methods<ShellMethods> = {
     this.isActiveLang = !this.isActiveLang
     // The press must not reach the document handler that closes the menu.
     event.stopPropagation()
+    // The list follows the head's state, so two quick presses cannot leave it shown while closed.
     setTimeout(() => {
-      this.isActiveMore = !this.isActiveMore
+      this.isActiveMore = this.isActiveLang
     }, 5)
   },
 
@@ -234,14 +271,14 @@ export const shellMethods: Methods<ShellMethods> = {
 
   showMenu() {
     this.isShowMenu = MENU_SHOWN.menu
-    setTimeout(() => {
+    replaceMenuStep(this, () => {
       this.isShowMenuRight = MENU_SHOWN.right
     }, 300)
   },
 
   hideMenu() {
     this.isShowMenuRight = ''
-    setTimeout(() => {
+    replaceMenuStep(this, () => {
       this.isShowMenu = ''
     }, 100)
   },
@@ -250,17 +287,21 @@ export const shellMethods: Methods<ShellMethods> = {
     this.showMenu()
   },
 
-  hideMenuIco(key) {
-    const close = typeof key === 'string' && Object.prototype.hasOwnProperty.call(CLOSE_KEYS, key) ? CLOSE_KEYS[key] : undefined
-    if (!close) {
-      console.log(true)
-      return
-    }
-    close(this)
+  changeMenuItem(item) {
+    changeMenuItem(this, item)
   },
+
+  initThemeSwitch() {
+    this.appearanceChoice = localStorage.getItem(StorageKey.Appearance) ?? ''
+  },
+
+  ...closingMethods,
+  ...updateMethods,
+  ...textChainMethods,
 }
 
 export const shellWatch: Watchers = {
+
   apptheme(this: Screen, value: string) {
     document.documentElement.style.setProperty('--app-theme-color', value)
   },

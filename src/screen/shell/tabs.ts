@@ -94,34 +94,3 @@ export function changeTab(screen: Screen, key: string): void {
     expiryCheck(tabScreen)
   }
 }
-
-/** Collapsed looks of the guide entries, as the guide list closes one. */
-function closeGuides(screen: Screen): void {
-  screen.isShowknowledge = false
-  document.querySelectorAll<HTMLElement>('.guide-entry').forEach((entry) => (entry.style.height = '65px'))
-  document.querySelectorAll<HTMLElement>('.guide-arrow').forEach((arrow) => (arrow.style.transform = 'rotate(0deg)'))
-}
-
-/** The screens `hideMenuIco` closes, by key. */
-export const CLOSE_KEYS: Record<string, (screen: Screen) => void> = {
-  orderRecords: (screen) => {
-    screen.isOrderRecords = false
-    screen.currentPage = 1
-  },
-  inviteRecords: (screen) => {
-    screen.showAccountInvite = false
-    screen.currentPage = 1
-  },
-  knowledge: closeGuides,
-  profileList: (screen) => (screen.isShowprofileList = ''),
-  store: (screen) => (screen.isShowStore = ''),
-  tos: (screen) => (screen.isShowTos = ''),
-  privacy: (screen) => (screen.isShowPrivacy = ''),
-  news: (screen) => (screen.isShowNews = false),
-  about: (screen) => (screen.isShowAbout = false),
-  preferences: (screen) => (screen.isShowPreferences = false),
-  support: (screen) => {
-    screen.isSupport = false
-    screen.isShowChatContainer = false
-  },
-}

@@ -2,6 +2,7 @@ import type { PanelRoute } from '../types'
 import { accountRoutes } from './account'
 import { discoveryRoutes } from './discovery'
 import { subscriptionRoutes } from './subscription'
+import { shellRoutes } from './shell'
 
 /** Every route of the fixture panel; each subsystem's file adds its own. */
-export const routes: PanelRoute[] = [...discoveryRoutes, ...accountRoutes, ...subscriptionRoutes]
+export const routes: PanelRoute[] = [...discoveryRoutes, ...accountRoutes, ...subscriptionRoutes, ...shellRoutes]

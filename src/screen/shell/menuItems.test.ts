@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { StorageKey } from '../app/storageKeys'
+import { CHAT_TYPE_WIDGET } from '../panel/api'
+import type { Screen } from '../screen'
+import { Chat, MenuItem, ScreenMarker } from './menuItems'
+import { MENU_SHOWN } from './shell'
+
+let mounted: MountedScreen
+let log: ReturnType<typeof vi.spyOn>
+const loaders = ['initNotice', 'goStore', 'getOrders', 'initThemeSwitch', 'backNodelist'] as const
+let calls: string[]
+
+beforeEach(async () => {
+  mounted = await mountScreen()
+  vi.useFakeTimers()
+  log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  calls = []
+  // The store's and the content's loaders, and two shell steps, recorded by name.
+  const record = mounted.screen as unknown as Record<string, unknown>
+  for (const name of loaders) record[name] = () => void calls.push(name)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  mounted.unmount()
+  localStorage.clear()
+  log.mockRestore()
+  delete (window as { $crisp?: unknown }).$crisp
+})
+
+const GROUP = ['isShowTos', 'isShowPrivacy', 'isShowStore', 'isShowprofileList', 'isShow', 'isShowAbout', 'isShownodeList', 'isNetwork_proxy_settings', 'isSupport'] as const
+type GroupFlag = (typeof GROUP)[number]
+
+/** Every group screen open, so that a group item's clearing shows. */
+function openWholeGroup(screen: Screen): void {
+  for (const flag of GROUP) (screen as unknown as Record<string, unknown>)[flag] = typeof screen[flag] === 'string' ? 'open' : true
+}
+function group(screen: Screen): Record<GroupFlag, unknown> {
+  return Object.fromEntries(GROUP.map((flag) => [flag, screen[flag]])) as Record<GroupFlag, unknown>
+}
+const closedGroup = { isShowTos: '', isShowPrivacy: '', isShowStore: '', isShowprofileList: '', isShow: '', isShowAbout: false, isShownodeList: false, isNetwork_proxy_settings: false, isSupport: false }
+
+describe('changeMenuItem', () => {
+  it.each([
+    [MenuItem.Tos, { ...closedGroup, isShowTos: ScreenMarker.Tos }],
+    [MenuItem.Privacy, { ...closedGroup, isShowPrivacy: ScreenMarker.Privacy }],
+    [MenuItem.About, { ...closedGroup, isShowAbout: true }],
+    [MenuItem.Nodes, { ...closedGroup, isShownodeList: true }],
+    [MenuItem.Network, { ...closedGroup, isNetwork_proxy_settings: true }],
+  ])('%s shows its screen of the group and closes the other eight', (item, expected) => {
+    const { screen } = mounted
+    openWholeGroup(screen)
+    screen.changeMenuItem(item)
+    expect(group(screen)).toEqual(expected)
+  })
+
+  it.each([
+    // item, signed in, what it sets, loaders called at once
+    [MenuItem.News, true, { isShowNews: true }, ['initNotice']],
+    [MenuItem.Store, true, {}, ['goStore']],
+    [MenuItem.Orders, true, { isOrderRecords: true, isShowPlanInfo: false }, ['getOrders']],
+    [MenuItem.Orders, false, { isOrderRecords: true, isShowPlanInfo: false }, []],
+    [MenuItem.ClearDiagnostics, true, { testMsg: 'ready' }, []],
+    [MenuItem.ClearOrderSearch, true, { searchTerm: '' }, []],
+    [MenuItem.Preferences, true, { isShowPreferences: true }, []],
+  ] as const)('%s (signed in: %s) sets %j and calls %j', (item, signedIn, expected, called) => {
+    const { screen } = mounted
+    if (signedIn) localStorage.setItem(StorageKey.User, JSON.stringify({ token: 't' }))
+    screen.isShowPlanInfo = true
+    screen.testMsg = 'refresh: due'
+    screen.searchTerm = 'abc'
+    screen.changeMenuItem(item)
+    expect(Object.fromEntries(Object.keys(expected).map((key) => [key, screen[key as keyof Screen]]))).toEqual(expected)
+    expect(calls).toEqual(called)
+  })
+
+  it('treats an unreadable stored user as nobody signed in', () => {
+    localStorage.setItem(StorageKey.User, '{not json')
+    mounted.screen.changeMenuItem(MenuItem.Orders)
+    expect([mounted.screen.isOrderRecords, calls]).toEqual([true, []])
+  })
+
+  it('opens no second store page while one is shown', () => {
+    mounted.screen.isWebStore = true
+    mounted.screen.changeMenuItem(MenuItem.Store)
+    expect(calls).toEqual([])
+  })
+
+  it('re-initialises the theme switch 100 ms after the preferences open', () => {
+    mounted.screen.changeMenuItem(MenuItem.Preferences)
+    vi.advanceTimersByTime(99)
+    expect(calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(calls).toEqual(['initThemeSwitch'])
+  })
+
+  it('closes the menu for every item; home also shows the home view over any other', () => {
+    const { screen } = mounted
+    screen.showMenu()
+    vi.advanceTimersByTime(300)
+    Object.assign(screen, { isShowAccount: true, isShowMore: true, isShowPreferences: true, isShowHome: false })
+    screen.changeMenuItem(MenuItem.Home)
+    vi.advanceTimersByTime(100)
+    expect([screen.isShowMenu, screen.isShowMenuRight]).toEqual(['', ''])
+    expect([screen.isShowHome, screen.isShowAccount, screen.isShowMore, screen.isShowPreferences]).toEqual([true, false, false, false])
+    expect(calls).toEqual(['backNodelist'])
+    screen.showMenu()
+    vi.advanceTimersByTime(300)
+    screen.changeMenuItem(MenuItem.About)
+    expect(screen.isShowMenuRight).toBe('')
+    expect(screen.isShowHome).toBe(true)
+  })
+
+  it('writes true to the console for a name without a step, after closing the menu', () => {
+    const { screen } = mounted
+    screen.isShowMenu = MENU_SHOWN.menu
+    const before = JSON.stringify(group(screen))
+    log.mockClear()
+    screen.changeMenuItem('toString')
+    expect(log.mock.calls).toEqual([[true]])
+    expect(JSON.stringify(group(screen))).toBe(before)
+    expect(calls).toEqual([])
+  })
+})
+
+describe('the support chat item', () => {
+  const toasts = () => (mounted.screen.isShowToast ? [mounted.screen.ToastText] : [])
+
+  it('says so when no chat is set up, and changes no chat field', () => {
+    const { screen } = mounted
+    screen.changeMenuItem(MenuItem.Support)
+    expect(toasts()).toEqual([screen.$t('message.chatMissing')])
+    vi.advanceTimersByTime(5000)
+    expect([screen.isShowChatContainer, screen.chatUrl, screen.isChatLoading]).toEqual([false, '', true])
+  })
+
+  it('asks to wait while the widget is not ready, and sends it nothing', () => {
+    const { screen } = mounted
+    const queue: unknown[] = []
+    ;(window as { $crisp?: unknown }).$crisp = queue
+    screen.chatType = CHAT_TYPE_WIDGET
+    screen.changeMenuItem(MenuItem.Support)
+    expect([toasts(), queue]).toEqual([[screen.$t('message.chatNotReady')], []])
+  })
+
+  it('brings a ready widget up at once and adjusts its elements 100 ms later', () => {
+    const { screen } = mounted
+    const queue: unknown[] = []
+    ;(window as { $crisp?: unknown }).$crisp = queue
+    const widget = document.createElement('div')
+    widget.className = 'crisp-client'
+    widget.innerHTML = '<div class="cc-chatbox"></div><div class="cc-launcher"></div>'
+    widget.style.display = 'none'
+    document.body.append(widget)
+    onTestFinished(() => widget.remove())
+    Object.assign(screen, { chatType: CHAT_TYPE_WIDGET, isCrisp: true })
+    screen.changeMenuItem(MenuItem.Support)
+    expect(queue).toEqual([['do', 'chat:show'], ['do', 'chat:open']])
+    expect(widget.style.display).toBe('block')
+    expect((widget.querySelector('.cc-launcher') as HTMLElement).style.display).toBe('')
+    vi.advanceTimersByTime(100)
+    expect((widget.querySelector('.cc-launcher') as HTMLElement).style.display).toBe('none')
+    expect([screen.isShowChatContainer, screen.chatUrl]).toEqual([false, ''])
+  })
+
+  it('says so when the chat page has no link', () => {
+    const { screen } = mounted
+    screen.chatType = 'page'
+    screen.changeMenuItem(MenuItem.Support)
+    expect([toasts(), screen.isShowChatContainer]).toEqual([[screen.$t('message.chatLinkMissing')], false])
+  })
+
+  it('opens the chat page, ends its loading by 3000 ms, and reports the first load once per opening', () => {
+    const { screen } = mounted
+    const page = document.createElement('div')
+    page.id = Chat.pageElement.slice(1)
+    document.body.append(page)
+    onTestFinished(() => page.remove())
+    Object.assign(screen, { chatType: 'page', chatLink: 'https://chat.example/room' })
+    screen.changeMenuItem(MenuItem.Support)
+    expect([screen.isShowChatContainer, screen.isChatLoading, screen.isLoading, screen.chatUrl]).toEqual([true, true, true, 'https://chat.example/room'])
+    // Events before the 3000 ms step reach none of this opening's handlers.
+    page.dispatchEvent(new Event(Chat.startEvent))
+    expect(screen.isShowCrispHideBtn).toBe(false)
+    vi.advanceTimersByTime(3000)
+    expect([screen.isChatLoading, screen.isLoading]).toEqual([false, false])
+    page.dispatchEvent(new Event(Chat.startEvent))
+    expect(screen.isShowCrispHideBtn).toBe(true)
+    screen.isShowCrispHideBtn = false
+    page.dispatchEvent(new Event(Chat.startEvent))
+    expect(screen.isShowCrispHideBtn).toBe(false)
+    screen.isChatLoading = true
+    page.dispatchEvent(new Event(Chat.doneEvent))
+    expect([screen.isChatLoading, page.getAttribute('data-state')]).toEqual([false, Chat.readyState])
+  })
+
+  it('clears the loading flags and registers nothing when the page is gone by 3000 ms', () => {
+    const { screen } = mounted
+    Object.assign(screen, { chatType: 'page', chatLink: 'https://chat.example/room' })
+    screen.changeMenuItem(MenuItem.Support)
+    vi.advanceTimersByTime(3000)
+    expect([screen.isChatLoading, screen.isLoading]).toEqual([false, false])
+  })
+})
