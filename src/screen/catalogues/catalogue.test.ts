@@ -53,6 +53,64 @@ describe('languagepack', () => {
     expect(both()).toEqual(['啟用', '查閱'])
   })
 
+  // Every fixed cell: [key, en, cn, hk, vn, fa], null where the text is ours to choose.
+  const FIXED: [string, ...(string | null)[]][] = [
+    ['chinese', null, '中文', null, null, null],
+    ['email', null, '邮箱', '郵箱', null, null],
+    ['password', null, '密码', '密碼', null, null],
+    ['signIn', null, '登录', '登錄', null, null],
+    ['send', null, '发送', '發送', null, null],
+    ['account', null, '账号', '帳號', null, null],
+    ['signOut', null, '登出', '登出', null, null],
+    ['home', null, '首页', '首頁', null, null],
+    ['about', null, '关于', '關於', 'Về', null],
+    ['balance', null, '余额', '餘額', null, null],
+    ['plan', null, '套餐', '套餐', null, null],
+    ['confirm', null, '确认', '確認', null, null],
+    ['cancel', null, '取消', '取消', null, null],
+    ['timedOut', null, '超时', '超時', null, null],
+    ['website', null, '官网', '官網', null, null],
+    ['more', null, '更多', '更多', null, null],
+    ['upload', null, '上传', '上傳', null, null],
+    ['download', null, '下载', '下載', null, null],
+    ['used', null, '已用', '已用', null, null],
+    ['total', null, '总计', '總計', null, null],
+    ['select', null, '选择', '選擇', null, null],
+    ['placeOrder', null, '下单', '下單', null, null],
+    ['monthly', null, '月付', '月付', null, null],
+    ['quarterly', null, '季付', '季付', null, null],
+    ['yearly', null, '年付', '年付', null, null],
+    ['apply', null, '应用', '應用', null, null],
+    ['pay', null, '付款', '付款', null, null],
+    ['activate', null, '激活', '啟用', null, null],
+    ['planTitle', null, '套餐', '套餐', null, null],
+    ['cycle', null, '周期', '週期', null, null],
+    ['date', null, '日期', '日期', null, null],
+    ['amount', null, '金额', '金額', null, null],
+    ['status', null, '状态', '狀態', null, null],
+    ['entries', null, '条', '條', null, null],
+    ['done', null, '完成', '完成', null, null],
+    ['view', null, '查看', '查閱', null, null],
+    ['connect', null, '连接', '連接', null, null],
+    ['My', 'My', '我的', '我的', null, 'من'],
+  ]
+
+  it('holds all 78 fixed texts exactly', () => {
+    const wrong: string[] = []
+    let cells = 0
+    for (const [key, ...texts] of FIXED) {
+      texts.forEach((text, index) => {
+        if (text === null) return
+        cells++
+        const code = LANGUAGE_CODES[index]
+        const actual = languagepack[code][TABLE_KEY][key]
+        if (actual !== text) wrong.push(`${code}.${key}: ${JSON.stringify(actual)} should be ${JSON.stringify(text)}`)
+      })
+    }
+    expect(wrong).toEqual([])
+    expect(cells).toBe(78)
+  })
+
   it('keeps the two "套餐" messages apart in cn and hk', () => {
     for (const code of ['cn', 'hk'] as const) {
       const table = languagepack[code][TABLE_KEY]
