@@ -1,7 +1,7 @@
 /** The Clash-style controller: mode, proxies and selection, and the traffic stream. */
 import http from 'node:http'
 import { timingSafeEqual } from 'node:crypto'
-import type { AddressInfo, Socket } from 'node:net'
+import { isIPv4, type AddressInfo, type Socket } from 'node:net'
 import { WebSocketServer, type WebSocket } from 'ws'
 import type { ClashApiOptions } from './config'
 import type { Outbounds, SelectResult } from './outbounds'
@@ -35,6 +35,21 @@ export function parseListenAddress(text: string): { host: string; port: number }
   return { host: match[1] ?? match[2] ?? '', port }
 }
 
+/**
+ * True when the Host header names this machine's loopback: a page whose own name was pointed at
+ * 127.0.0.1 (DNS rebinding) sends its own name, and is not answered.
+ */
+export function isLoopbackHost(header: string | undefined): boolean {
+  if (!header) return false
+  const match = /^(?:\[([^\]]+)\]|([^:]+))(?::\d{1,5})?$/.exec(header)
+  if (!match) return false
+  if (match[1] !== undefined) return match[1] === '::1'
+  const name = match[2].toLowerCase()
+  return name === 'localhost' || (isIPv4(name) && name.startsWith('127.'))
+}
+
+class BodyTooLarge extends Error {}
+
 function readBody(request: http.IncomingMessage): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = []
@@ -42,13 +57,15 @@ function readBody(request: http.IncomingMessage): Promise<unknown> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length
       if (size > bodyLimitBytes) {
-        reject(new Error('body too large'))
-        request.destroy()
+        // The rest is read and dropped, so that the client gets its answer rather than a reset.
+        chunks.length = 0
+        reject(new BodyTooLarge('body too large'))
         return
       }
       chunks.push(chunk)
     })
     request.on('end', () => {
+      if (size > bodyLimitBytes) return
       try {
         resolve(JSON.parse(Buffer.concat(chunks).toString() || 'null'))
       } catch (error) {
@@ -111,22 +128,30 @@ export class Controller {
     for (const socket of this.connections) socket.destroy()
   }
 
+  /**
+   * The core's documented defaults: every origin ("*") while `access_control_allow_origin` is
+   * empty, and private-network access only when enabled and the origin is named (never by "*").
+   * A request without an Origin header is not a cross-origin read and gets none of these.
+   */
   private corsHeaders(request: http.IncomingMessage): Record<string, string> {
+    const origin = request.headers.origin
+    if (!origin) return {}
     const allowed = this.options.access_control_allow_origin
     const origins = allowed === undefined ? [] : Array.isArray(allowed) ? allowed : [allowed]
-    const origin = request.headers.origin
-    const headers: Record<string, string> = {
-      'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
-      'access-control-allow-headers': 'Content-Type, Authorization',
-      'access-control-max-age': '300',
-    }
+    const isNamed = origins.includes(origin)
+    const headers: Record<string, string> = {}
     if (origins.length === 0 || origins.includes('*')) headers['access-control-allow-origin'] = '*'
-    else if (origin && origins.includes(origin)) {
+    else if (isNamed) {
       headers['access-control-allow-origin'] = origin
       headers.vary = 'Origin'
-    }
-    if (this.options.access_control_allow_private_network && request.headers['access-control-request-private-network'] === 'true') {
-      headers['access-control-allow-private-network'] = 'true'
+    } else return {}
+    if (request.method === 'OPTIONS') {
+      headers['access-control-allow-methods'] = 'GET, POST, PUT, PATCH, DELETE'
+      headers['access-control-allow-headers'] = 'Content-Type, Authorization'
+      headers['access-control-max-age'] = '300'
+      if (this.options.access_control_allow_private_network && isNamed && request.headers['access-control-request-private-network'] === 'true') {
+        headers['access-control-allow-private-network'] = 'true'
+      }
     }
     return headers
   }
@@ -140,12 +165,12 @@ export class Controller {
     return header.startsWith('Bearer ') && sameText(header.slice('Bearer '.length), secret)
   }
 
-  private send(response: http.ServerResponse, status: number, body?: unknown, request?: http.IncomingMessage): void {
+  private send(response: http.ServerResponse, status: number, body?: unknown, request?: http.IncomingMessage, extra: Record<string, string> = {}): void {
     if (response.headersSent) {
       response.end()
       return
     }
-    const headers: Record<string, string> = request ? this.corsHeaders(request) : {}
+    const headers: Record<string, string> = { ...(request ? this.corsHeaders(request) : {}), ...extra }
     if (body === undefined) {
       response.writeHead(status, headers).end()
       return
@@ -156,6 +181,7 @@ export class Controller {
   private async handle(request: http.IncomingMessage, response: http.ServerResponse): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://controller')
     const method = request.method ?? 'GET'
+    if (!isLoopbackHost(request.headers.host)) return this.send(response, 403, { message: 'Forbidden' })
     if (method === 'OPTIONS') return this.send(response, 204, undefined, request)
     if (!this.isAuthorised(request, url, false)) return this.send(response, 401, { message: 'Unauthorized' }, request)
     const path = url.pathname.replace(/\/+$/, '') || '/'
@@ -176,19 +202,26 @@ export class Controller {
       }, request)
     }
     if (method === 'PATCH') {
-      let body: unknown
-      try {
-        body = await readBody(request)
-      } catch {
-        return this.send(response, 400, { message: 'Body invalid' }, request)
-      }
-      const mode = (body as { mode?: unknown } | null)?.mode
+      const body = await this.bodyOf(request, response)
+      if (!body) return
+      const mode = (body.value as { mode?: unknown } | null)?.mode
       if (mode !== undefined && typeof mode !== 'string') return this.send(response, 400, { message: 'Body invalid' }, request)
       if (typeof mode === 'string') this.host.setMode(mode)
       return this.send(response, 204, undefined, request)
     }
     if (method === 'PUT') return this.send(response, 204, undefined, request)
     return this.send(response, 405, { message: 'Method not allowed' }, request)
+  }
+
+  /** The request's JSON body, or undefined once its refusal (400, or 413 past the limit) is sent. */
+  private async bodyOf(request: http.IncomingMessage, response: http.ServerResponse): Promise<{ value: unknown } | undefined> {
+    try {
+      return { value: await readBody(request) }
+    } catch (error) {
+      if (error instanceof BodyTooLarge) this.send(response, 413, { message: 'Request Entity Too Large' }, request, { connection: 'close' })
+      else this.send(response, 400, { message: 'Body invalid' }, request)
+      return undefined
+    }
   }
 
   private proxies(): Record<string, unknown> {
@@ -210,13 +243,9 @@ export class Controller {
     if (!info) return this.send(response, 404, { message: 'Resource not found' }, request)
     if (method === 'GET') return this.send(response, 200, info, request)
     if (method !== 'PUT') return this.send(response, 405, { message: 'Method not allowed' }, request)
-    let body: unknown
-    try {
-      body = await readBody(request)
-    } catch {
-      return this.send(response, 400, { message: 'Body invalid' }, request)
-    }
-    const member = (body as { name?: unknown } | null)?.name
+    const body = await this.bodyOf(request, response)
+    if (!body) return
+    const member = (body.value as { name?: unknown } | null)?.name
     if (typeof member !== 'string') return this.send(response, 400, { message: 'Body invalid' }, request)
     const result = name === 'GLOBAL' ? 'not-selector' : this.host.outbounds.select(name, member)
     if (result !== 'ok') {
@@ -240,6 +269,7 @@ export class Controller {
     const refuse = (status: string) => {
       socket.end(`HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`)
     }
+    if (!isLoopbackHost(request.headers.host)) return refuse('403 Forbidden')
     if (path !== '/traffic') return refuse('404 Not Found')
     if (!this.isAuthorised(request, url, true)) return refuse('401 Unauthorized')
     this.sockets.handleUpgrade(request, socket, head, (client: WebSocket) => {

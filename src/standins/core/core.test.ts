@@ -470,3 +470,75 @@ describe('stand-in core', () => {
   })
 })
 
+
+/** A raw request, so that the Host and Origin headers are the test's own. */
+function rawRequest(core: RunningCore, options: { method?: string; path?: string; headers: Record<string, string>; body?: Buffer }): Promise<{ status: number; headers: http.IncomingHttpHeaders }> {
+  const { port } = new URL(core.controller)
+  return new Promise((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, method: options.method ?? 'GET', path: options.path ?? '/configs', headers: options.headers }, (response) => {
+      response.resume()
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers }))
+    })
+    request.on('error', reject)
+    request.end(options.body)
+  })
+}
+
+describe('the stand-in controller and web pages', () => {
+  it.each([
+    ['127.0.0.1 with its port', 200, (port: string) => `127.0.0.1:${port}`],
+    ['another loopback address', 200, () => '127.8.9.10'],
+    ['localhost', 200, (port: string) => `localhost:${port}`],
+    ['IPv6 loopback', 200, (port: string) => `[::1]:${port}`],
+    ['a rebound page name', 403, (port: string) => `attacker.example:${port}`],
+    ['every interface', 403, (port: string) => `0.0.0.0:${port}`],
+    ['a name that starts like loopback', 403, () => '127.0.0.1.attacker.example'],
+    ['a LAN address', 403, () => '192.168.1.2:9090'],
+  ])('answers a Host header of %s with %i', async (_case, status, host) => {
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
+    expect((await rawRequest(core, { headers: { Host: host(new URL(core.controller).port) } })).status).toBe(status)
+  })
+
+  it('refuses the traffic stream to a page whose name was rebound to loopback', async () => {
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
+    const opens = (host: string) => new Promise<boolean>((resolve) => {
+      const stream = new WebSocket(`${core.controller.replace('http', 'ws')}/traffic`, { headers: { Host: host } })
+      stream.once('open', () => {
+        stream.terminate()
+        resolve(true)
+      })
+      stream.once('error', () => resolve(false))
+    })
+    expect(await opens('attacker.example')).toBe(false)
+    expect(await opens('localhost')).toBe(true)
+  })
+
+  it.each([
+    ['no list: every origin, no private network', {}, 'http://page.example', '*', undefined],
+    ['private network on with "*": not granted', { access_control_allow_private_network: true }, 'http://page.example', '*', undefined],
+    ['a named origin with private network on', { access_control_allow_origin: ['http://page.example'], access_control_allow_private_network: true }, 'http://page.example', 'http://page.example', 'true'],
+    ['an origin the list does not name', { access_control_allow_origin: 'http://other.example', access_control_allow_private_network: true }, 'http://page.example', undefined, undefined],
+  ])('answers a preflight by the documented defaults: %s', async (_case, options, origin, allowOrigin, privateNetwork) => {
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }], { clash_api: options }))
+    const answer = await rawRequest(core, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Private-Network': 'true' },
+    })
+    expect(answer.headers['access-control-allow-origin']).toBe(allowOrigin)
+    expect(answer.headers['access-control-allow-private-network']).toBe(privateNetwork)
+  })
+
+  it('sends no CORS headers to a request without an Origin', async () => {
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
+    const answer = await rawRequest(core, { headers: { Host: '127.0.0.1' } })
+    expect(answer.status).toBe(200)
+    expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([])
+  })
+
+  it.each([64 * 1024 + 1, 4 * 1024 * 1024])('answers a body of %i bytes with 413 and goes on serving', async (size) => {
+    const core = await runCore(mixedConfig([{ type: 'direct', tag: 'direct' }]))
+    const body = Buffer.alloc(size, 0x20)
+    expect((await rawRequest(core, { method: 'PATCH', headers: { Host: '127.0.0.1', 'Content-Type': 'application/json' }, body })).status).toBe(413)
+    expect((await controllerRequest(core, 'PATCH', '/configs', { mode: 'Rule' })).status).toBe(204)
+  })
+})

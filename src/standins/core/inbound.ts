@@ -8,7 +8,8 @@ import type { Route } from './outbounds'
 import { failureOf } from './dial'
 import type { Destination } from './router'
 
-const handshakeTimeoutMs = 30_000
+/** The whole handshake, however the bytes trickle in: a client that sends a byte now and then gets no slot for ever. */
+const handshakeLimitMs = 30_000
 const crlf2 = Buffer.from('\r\n\r\n')
 
 /** What an inbound asks of the core once it knows where a client wants to go. */
@@ -149,8 +150,14 @@ export class Inbound {
   readonly name: string
   private readonly server: net.Server
   private readonly clients = new Set<net.Socket>()
+  private readonly handshakeTimers = new WeakMap<net.Socket, NodeJS.Timeout>()
 
-  constructor(readonly options: InboundOptions, private readonly connector: Connector, private readonly onError: (error: Error) => void) {
+  constructor(
+    readonly options: InboundOptions,
+    private readonly connector: Connector,
+    private readonly onError: (error: Error) => void,
+    private readonly handshakeLimit = handshakeLimitMs,
+  ) {
     this.name = `inbound/${options.type}[${options.tag}]`
     this.server = net.createServer({ allowHalfOpen: true, noDelay: true }, (socket) => this.accept(socket))
   }
@@ -176,10 +183,12 @@ export class Inbound {
     this.clients.add(client)
     client.once('close', () => this.clients.delete(client))
     client.on('error', () => client.destroy())
-    client.setTimeout(handshakeTimeoutMs, () => client.destroy())
+    const limit = setTimeout(() => client.destroy(), this.handshakeLimit)
+    this.handshakeTimers.set(client, limit)
+    client.once('close', () => clearTimeout(limit))
     this.serve(client).catch((error: Error) => {
       this.onError(error)
-      // A failure answer is on its way out; the handshake timer ends a client that never closes.
+      // A failure answer is on its way out; the handshake limit ends a client that never closes.
       if (!client.writableEnded) client.destroy()
     })
   }
@@ -229,7 +238,7 @@ export class Inbound {
   }
 
   private tunnel(client: net.Socket, reader: ByteReader, route: Route, forward: Buffer): void {
-    client.setTimeout(0)
+    clearTimeout(this.handshakeTimers.get(client))
     const rest = reader.release()
     const { socket: upstream, head } = route.dialed
     // The client may have gone while the outbound was dialling; its close event has passed.
