@@ -10,6 +10,7 @@ import { computeFlags, computeFolders, logFile, type Flags, type Folders } from 
 import { ConsoleText, errorText, LogText } from './lines'
 import { createLogger, stdoutLine, type ConsoleLine, type Logger } from './logger'
 import { buildAppMenuTemplate, createMainWindow, type MainWindow } from './mainWindow'
+import { registerCarriedRequests } from './carriedRequests'
 import { loadPackageInfo, registerServices, type PackageInfo } from './services'
 import { initConfig, initProxyHelper, type SetupOptions } from './setup'
 import type { Shell } from './shell/types'
@@ -204,6 +205,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     return packageInfo.client
   }
   registerServices({ shell, client, env })
+  registerCarriedRequests(shell, packageInfo.client)
   shell.app.start()
   return host
 }

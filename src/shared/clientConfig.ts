@@ -1,3 +1,6 @@
+/** Member of a host-list document that names the candidate panel addresses. */
+export const HOST_LIST_MEMBER = 'hosts'
+
 /** Deployment settings, kept in the package configuration (`package.json`, key `client`). */
 export interface ClientConfig {
   /** Addresses from which the panel's host list is fetched, tried in order. */
@@ -11,6 +14,8 @@ export interface ClientConfig {
   panelTimeoutMs: number
   /** Time limit of one discovery request (host list or endpoint probe). */
   discoveryTimeoutMs: number
+  /** Largest answer the host carries to the screen; a larger one fails like a lost connection. */
+  carriedAnswerMaxBytes?: number
   /** Anything further that later subsystems add. */
   [key: string]: unknown
 }

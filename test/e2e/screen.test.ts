@@ -10,7 +10,7 @@ beforeAll(buildClientOnce, 180_000)
 async function openScreen(language = 'en-US'): Promise<{ view: TestWindow; panel: FixturePanel; sent: unknown[][] }> {
   const panel = await startPanel()
   onTestFinished(() => panel.close())
-  const view = await openTestWindow()
+  const view = await openTestWindow({ carried: { hostLists: [panel.hostListUrl] } })
   onTestFinished(() => view.close())
   const sent: unknown[][] = []
   view.ipc.on('onClickControl', (_event, ...args) => void sent.push(args))

@@ -8,6 +8,7 @@ import { createUpdater, type UpdaterSeams } from '../../src/main/shell/updater'
 import type {
   AppEvent,
   AppWindow,
+  CarriedSettings,
   CloseEvent,
   Disposable,
   MessageBoxOptions,
@@ -108,6 +109,8 @@ export interface TestTray {
 }
 
 export interface TestShell extends Shell {
+  /** What the host told the screen network: its settings and the last controller address. */
+  carried: { settings: Partial<CarriedSettings>; controller: string | null }
   windowsMade: TestWindow[]
   trays: TestTray[]
   dialogsShown: MessageBoxOptions[]
@@ -145,7 +148,13 @@ export function createTestShell(options: TestShellOptions): TestShell {
   const endings: (number | 'quit')[] = []
   let errorDialog: (title: string, content: string) => void = () => undefined
 
+  const carried: TestShell['carried'] = { settings: {}, controller: null }
   const shell: TestShell = {
+    carried,
+    screenRequests: {
+      configure: (settings) => void Object.assign(carried.settings, settings),
+      setController: (listen) => void (carried.controller = listen),
+    },
     windowsMade,
     trays,
     dialogsShown: [],

@@ -15,15 +15,20 @@
  * Each call gets its own temporary profile (window storage starts empty unless `profileDir` is
  * given) and removes it on `close()`. Build the screen first (`npm run build`) when using the
  * default page root. `logger` receives the shell's lines (refused callers); `lines` keeps them.
+ *
+ * The window carries the screen's requests only to the addresses it is told of, as the host
+ * tells it from the package configuration: pass `carried` (`hostLists: [panel.hostListUrl]`), or
+ * call `view.carried.configure(...)` later.
  */
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
+import { CarriedOrigins } from '../../src/main/shell/carried'
 import { createIpcRegistry, type IpcRegistry } from '../../src/main/shell/ipc'
 import { createWindowSystem, type ShellWindow } from '../../src/main/shell/window'
-import type { ShellLogger } from '../../src/main/shell/types'
+import type { CarriedSettings, ShellLogger } from '../../src/main/shell/types'
 
 export const USER_AGENT = 'windows.kelvara.app 2.0'
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -37,11 +42,14 @@ export interface TestWindowOptions {
   height?: number
   /** Registers channel listeners and services before the screen loads. */
   setup?: (ipc: IpcRegistry) => void
+  /** What the window carries for the screen (the host lists, say). */
+  carried?: Partial<CarriedSettings>
 }
 
 export interface TestWindow {
   window: ShellWindow
   ipc: IpcRegistry
+  carried: CarriedOrigins
   page: Page
   /** Lines the shell logged. */
   lines: string[]
@@ -57,7 +65,9 @@ export async function openTestWindow(options: TestWindowOptions = {}): Promise<T
   const profileDir = options.profileDir ?? (await mkdtemp(join(tmpdir(), 'velmo-window-')))
   const env: NodeJS.ProcessEnv = { ...process.env, APP_HEADLESS: '1' }
   if (!env.CHROMIUM_PATH) env.CHROMIUM_PATH = '/usr/bin/chromium'
-  const system = createWindowSystem({ ipc, logger, env })
+  const carried = new CarriedOrigins()
+  carried.configure(options.carried ?? {})
+  const system = createWindowSystem({ ipc, logger, env, carried })
   let window: ShellWindow
   try {
     window = await system.create({
@@ -74,6 +84,7 @@ export async function openTestWindow(options: TestWindowOptions = {}): Promise<T
   return {
     window,
     ipc,
+    carried,
     page: window.page,
     lines,
     async close() {

@@ -1,5 +1,6 @@
 /** The desktop shell: every platform facility behind one `Shell`, made by `createShell`. */
 import { createAppLife } from './appLife'
+import { CarriedOrigins } from './carried'
 import { createDialogs } from './dialogs'
 import { createElevation } from './elevation'
 import { createIpcRegistry } from './ipc'
@@ -25,7 +26,8 @@ export function createShell(options: ShellOptions): Shell {
   const env = options.env ?? process.env
   const paths = createPaths(options.appName, process.platform, env)
   const ipc = createIpcRegistry(logger)
-  const windowSystem = createWindowSystem({ ipc, logger, env })
+  const carried = new CarriedOrigins()
+  const windowSystem = createWindowSystem({ ipc, logger, env, carried })
   const app = createAppLife({
     lockDir: options.lockDir ?? paths.userData,
     logger,
@@ -49,6 +51,7 @@ export function createShell(options: ShellOptions): Shell {
     app,
     windows,
     ipc,
+    screenRequests: carried,
     tray: createTraySystem({ env }),
     dialogs,
     power: createPower({ logger }),

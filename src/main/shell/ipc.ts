@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { Binding } from '../../shared/channel'
+import { createRefusalLog, refusalOrigin, type RefusalLog } from './refusals'
 import { isScreenMainFrame } from './screenNetwork'
 import type { ChannelListener, Disposable, Ipc, ServiceHandler, ShellLogger } from './types'
 
@@ -37,7 +38,7 @@ function toJson(value: unknown): unknown {
   return JSON.parse(JSON.stringify(value)) as unknown
 }
 
-export function createIpcRegistry(logger: ShellLogger): IpcRegistry {
+export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = createRefusalLog(logger)): IpcRegistry {
   const listeners = new Map<string, Set<ChannelListener>>()
   const services = new Map<string, ServiceHandler>()
   // A framed page could open the screen's address in a popup of its own; that page is not served.
@@ -50,14 +51,14 @@ export function createIpcRegistry(logger: ShellLogger): IpcRegistry {
     } catch {
       // A frame torn down mid-call cannot be the screen.
     }
-    if (!allowed) logger.warn(`refused ${binding} from ${frameUrl(source.frame)}`)
+    if (!allowed) refusals.refuse(`refused ${binding} from`, refusalOrigin(frameUrl(source.frame)))
     return allowed
   }
 
   const onSend = (source: BindingSource, channel: unknown, args: unknown): void => {
     if (!isFromScreen(source, Binding.Send)) return
     if (typeof channel !== 'string' || !Array.isArray(args)) {
-      logger.warn(`refused a malformed message from ${frameUrl(source.frame)}`)
+      refusals.refuse('refused a malformed message from', refusalOrigin(frameUrl(source.frame)))
       return
     }
     const event = { senderUrl: frameUrl(source.frame) }

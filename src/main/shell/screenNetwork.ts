@@ -6,6 +6,8 @@
 import { readFile } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core'
+import type { CarriedOrigins } from './carried'
+import type { RefusalLog } from './refusals'
 import type { ShellLogger } from './types'
 
 export const SCREEN_ORIGIN = 'http://screen.localhost'
@@ -156,32 +158,125 @@ async function answerPreflight(route: Route): Promise<void> {
   })
 }
 
-async function carryCrossOrigin(route: Route, logger: ShellLogger): Promise<void> {
+/** The screen's own limit reports first; the host's ends what the screen no longer waits for. */
+const CARRY_GRACE_MS = 1000
+const MAX_REDIRECTS = 20
+const REDIRECTS = new Set([301, 302, 303, 307, 308])
+/** Set by the connection itself, or by our own reading of the body. */
+const REQUEST_HEADERS_DROPPED = new Set(['host', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'upgrade', 'expect', 'accept-encoding', 'proxy-connection', 'proxy-authorization'])
+/** The body reaches the page decoded and whole. */
+const ANSWER_HEADERS_DROPPED = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'keep-alive'])
+
+class CarryError extends Error {}
+
+interface CarriedAnswer {
+  status: number
+  headers: Record<string, string>
+  body: Buffer
+}
+
+async function readLimited(response: Response, maxBytes: number): Promise<Buffer> {
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    await response.body?.cancel().catch(() => undefined)
+    throw new CarryError(`answer larger than ${maxBytes} bytes`)
+  }
+  const chunks: Uint8Array[] = []
+  let size = 0
+  if (response.body) {
+    // Leaving the loop early cancels the rest of the body.
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      size += chunk.byteLength
+      if (size > maxBytes) throw new CarryError(`answer larger than ${maxBytes} bytes`)
+      chunks.push(chunk)
+    }
+  }
+  return Buffer.concat(chunks)
+}
+
+/** Sends the page's request and follows its redirects, each only to an origin that is carried. */
+async function fetchCarried(request: Request, carried: CarriedOrigins, signal: AbortSignal): Promise<CarriedAnswer> {
+  let url = request.url()
+  let method = request.method()
+  let body: Buffer | undefined = request.postDataBuffer() ?? undefined
+  const headers = Object.fromEntries(Object.entries(request.headers()).filter(([name]) => !REQUEST_HEADERS_DROPPED.has(name)))
+  for (let redirects = 0; ; redirects += 1) {
+    const response = await fetch(url, { method, headers, body, redirect: 'manual', signal })
+    const location = response.headers.get('location')
+    if (!REDIRECTS.has(response.status) || location === null) {
+      const answerHeaders: Record<string, string> = {}
+      response.headers.forEach((value, name) => {
+        if (!ANSWER_HEADERS_DROPPED.has(name)) answerHeaders[name] = value
+      })
+      return { status: response.status, headers: answerHeaders, body: await readLimited(response, carried.maxAnswerBytes) }
+    }
+    await response.body?.cancel().catch(() => undefined)
+    const next = new URL(location, url).href
+    if (redirects === MAX_REDIRECTS) throw new CarryError(`more than ${MAX_REDIRECTS} redirects`)
+    if (!carried.allows(next)) throw new CarryError(`redirect to ${originOf(next) || 'an address without origin'} is not carried`)
+    // As browsers do: a 303, and a 301 or 302 of a POST, go on as a GET without the body.
+    if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+      method = 'GET'
+      body = undefined
+      delete headers['content-type']
+    }
+    url = next
+  }
+}
+
+/** The window's carrying: one per screen page, with the requests under way by their page request. */
+interface Carrier {
+  carried: CarriedOrigins
+  logger: ShellLogger
+  refusals: RefusalLog
+  inFlight: Map<Request, AbortController>
+}
+
+async function carryCrossOrigin(route: Route, carrier: Carrier): Promise<void> {
   const request = route.request()
   if (request.method() === 'OPTIONS' && request.headers()['access-control-request-method']) {
     await answerPreflight(route)
     return
   }
+  const { carried } = carrier
+  const abort = new AbortController()
+  const limitMs = carried.timeoutMs + CARRY_GRACE_MS
+  const timer = setTimeout(() => abort.abort(new CarryError(`no answer within ${limitMs} ms`)), limitMs)
+  carrier.inFlight.set(request, abort)
   try {
-    // No time limit of ours: the page keeps its own (an aborted fetch ends the route).
-    const response = await route.fetch({ timeout: 0, maxRedirects: 20 })
-    await route.fulfill({ response, headers: { ...response.headers(), ...corsHeaders() } })
+    const answer = await fetchCarried(request, carried, abort.signal)
+    const hostList = carried.hostListOf(request.url())
+    if (hostList !== null && answer.status >= 200 && answer.status < 300) carried.learnHostList(hostList, answer.body)
+    await route.fulfill({ status: answer.status, headers: { ...answer.headers, ...corsHeaders() }, body: answer.body })
   } catch (error) {
-    logger.info(`screen request failed: ${request.method()} ${new URL(request.url()).origin} ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+    const reason = abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason : error
+    carrier.logger.info(`screen request failed: ${request.method()} ${originOf(request.url())} ${reason instanceof Error ? reason.message.split('\n')[0] : String(reason)}`)
     // The page may be gone already; then there is nobody left to tell.
     await route.abort('failed').catch(() => undefined)
+  } finally {
+    clearTimeout(timer)
+    carrier.inFlight.delete(request)
   }
 }
 
+export interface ScreenNetworkOptions {
+  files: ScreenFiles
+  carried: CarriedOrigins
+  logger: ShellLogger
+  refusals: RefusalLog
+}
+
 /** Serves the screen folder at the screen origin and carries the screen's cross-origin requests. */
-export async function installScreenNetwork(context: BrowserContext, screenPage: Page, files: ScreenFiles, logger: ShellLogger): Promise<void> {
+export async function installScreenNetwork(context: BrowserContext, screenPage: Page, options: ScreenNetworkOptions): Promise<void> {
+  const carrier: Carrier = { carried: options.carried, logger: options.logger, refusals: options.refusals, inFlight: new Map() }
+  // An abort in the screen (its own time limit, a view that closed) ends the host's request too.
+  screenPage.on('requestfailed', (request) => carrier.inFlight.get(request)?.abort(new CarryError('the screen called the request off')))
   // The page is served without a network address of its own, so Chromium counts it as public and
   // would block its loopback calls (the core's controller and traffic socket). Only the screen
   // origin is granted this; framed pages of other origins keep the check.
   const granted = context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
   const routed = context.route('**/*', async (route) => {
     try {
-      await handleRequest(route, screenPage, files, logger)
+      await handleRequest(route, screenPage, options.files, carrier)
     } catch {
       // The page closed while its request was answered; nobody is left to read it.
     }
@@ -189,20 +284,41 @@ export async function installScreenNetwork(context: BrowserContext, screenPage: 
   await Promise.all([granted, routed])
 }
 
-async function handleRequest(route: Route, screenPage: Page, files: ScreenFiles, logger: ShellLogger): Promise<void> {
+/** Kinds of request whose answer the screen reads; a refused picture is not worth a line. */
+const READ_KINDS = new Set(['fetch', 'xhr'])
+
+async function handleRequest(route: Route, screenPage: Page, files: ScreenFiles, carrier: Carrier): Promise<void> {
   const request = route.request()
   const url = request.url()
+  const frame = frameOf(request)
+  // The window belongs to the screen: other pages (a popup a framed page opened) load nothing. A
+  // popup's first navigation comes before its frame exists.
+  if (frame === null ? request.isNavigationRequest() : frame.page() !== screenPage) {
+    await route.abort('blockedbyclient')
+    return
+  }
   if (originOf(url) === SCREEN_ORIGIN) {
     await serveScreenFile(route, files)
     return
   }
-  const frame = frameOf(request)
-  // Only the window's screen is carried; navigations, other frames and other pages (a popup a
-  // framed page opened) keep the browser's rules.
-  const isCarried = frame !== null && frame.page() === screenPage && isScreenMainFrame(frame)
-  if (!isCarried || request.isNavigationRequest() || !/^https?:$/.test(new URL(url).protocol)) {
+  const fromScreen = frame !== null && isScreenMainFrame(frame)
+  if (fromScreen && request.isNavigationRequest()) {
+    // A framed page (or a stray link) taking the window: the navigation ends with no content, so
+    // the screen stays as it is.
+    carrier.refusals.refuse('refused a navigation of the window to', originOf(url) || 'null')
+    await route.fulfill({ status: 204 })
+    return
+  }
+  // Only the window's screen is carried; navigations, other frames and what the screen does not
+  // need keep the browser's rules.
+  if (!fromScreen || request.isNavigationRequest() || !/^https?:$/.test(new URL(url).protocol)) {
     await route.fallback()
     return
   }
-  await carryCrossOrigin(route, logger)
+  if (!carrier.carried.allows(url)) {
+    if (READ_KINDS.has(request.resourceType())) carrier.refusals.refuse('did not carry a request to', originOf(url))
+    await route.fallback()
+    return
+  }
+  await carryCrossOrigin(route, carrier)
 }

@@ -88,6 +88,26 @@ export interface Ipc {
   handleService(name: string, handler: ServiceHandler): Disposable
 }
 
+/** What the window carries for the screen; see `CarriedOrigins`. */
+export interface CarriedSettings {
+  /** The host lists' addresses (`apihost`): carried, and their answers name the panel candidates. */
+  hostLists: readonly string[]
+  /** Addresses of the deployment's other services the screen reads (the latency service). */
+  services: readonly string[]
+  /** The screen's own time limit of a request; the host's follows it. */
+  timeoutMs: number
+  /** Largest answer body carried. */
+  maxAnswerBytes: number
+}
+
+/** The host's say in which of the screen's requests are carried (the rest keep the browser's rules). */
+export interface ScreenRequests {
+  /** The deployment's addresses and limits; set before the window opens. */
+  configure(settings: Partial<CarriedSettings>): void
+  /** The controller listen address of the configuration handed to the core; null for none. */
+  setController(listen: string | null): void
+}
+
 export interface TrayMenuItem {
   label: string
   click: () => void
@@ -180,6 +200,7 @@ export interface Shell {
   app: AppLife
   windows: WindowSystem
   ipc: Ipc
+  screenRequests: ScreenRequests
   tray: TraySystem
   dialogs: Dialogs
   power: Power

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -49,14 +49,23 @@ interface Seen {
   body: string
 }
 
-/** A panel-like server that sends no CORS headers at all, and a frame page of its own origin. */
-async function startPlainServer(): Promise<{ base: string; seen: Seen[] }> {
+/** Pages a plain server answers with, by path. */
+type Pages = Record<string, string | ((response: ServerResponse, request: IncomingMessage) => void)>
+
+/**
+ * A panel-like server that sends no CORS headers at all, and a frame page of its own origin;
+ * `pages` adds HTML pages or own answers by path.
+ */
+async function startPlainServer(pages: Pages = {}): Promise<{ base: string; seen: Seen[] }> {
   const seen: Seen[] = []
   const server = createServer((request, response) => {
     let body = ''
     request.on('data', (chunk) => (body += chunk))
     request.on('end', () => {
       seen.push({ method: request.method ?? '', path: request.url ?? '', headers: request.headers, body })
+      const page = pages[(request.url ?? '').split('?')[0]]
+      if (typeof page === 'function') return page(response, request)
+      if (typeof page === 'string') return void response.writeHead(200, { 'content-type': 'text/html' }).end(page)
       if (request.url === '/frame.html') {
         response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><p>framed</p>')
         return
@@ -180,44 +189,67 @@ describe('the shell window', () => {
     const received: unknown[] = []
     view.ipc.on('onClickControl', (_event, ...args) => received.push(args))
     view.ipc.handleService('echo', () => ({ ok: true }))
-    const frame = await addFrame(view, `${base}/frame.html`)
+    const frame = await addFrame(view, `${base}/frame.html?token=secret`)
     const answer = await frame.evaluate(async ([send, service]) => {
       const page = globalThis as PageGlobals
-      await page[send]('onClickControl', ['quit'])
+      for (let call = 0; call < 50; call += 1) await page[send]('onClickControl', ['quit'])
       return page[service]('echo', {})
     }, [Binding.Send, Binding.Service])
     expect(answer).toEqual({ ok: false, message: 'refused' })
     expect(received).toEqual([])
-    expect(view.lines).toEqual([
-      `refused ${Binding.Send} from ${base}/frame.html`,
-      `refused ${Binding.Service} from ${base}/frame.html`,
-    ])
+    // The origin only, and a few lines however many calls.
+    expect(view.lines).toEqual([...Array(3).fill(`refused ${Binding.Send} from ${base}`), `refused ${Binding.Service} from ${base}`])
     await view.page.evaluate((send) => (globalThis as PageGlobals)[send]('onClickControl', ['quit']), Binding.Send)
     expect(received).toEqual([['quit']])
   })
 
-  it('neither serves nor carries a popup of the screen\'s address opened by a framed page', async () => {
+  it('keeps popup blocking on: a framed page opens no window without a gesture', async () => {
     const view = await openScreen()
-    const { base } = await startPlainServer()
-    const received: unknown[] = []
-    view.ipc.on('reply', (_event, ...args) => received.push(args))
-    const frame = await addFrame(view, `${base}/frame.html`)
-    const [popup] = await Promise.all([
-      view.window.context.waitForEvent('page'),
-      frame.evaluate(() => void (globalThis as PageGlobals).open('http://screen.localhost/?from=frame')),
-    ])
-    await popup.locator('#app', { hasText: 'ready' }).waitFor()
-    await popup.evaluate((send) => (globalThis as PageGlobals)[send]('reply', ['from the popup']), Binding.Send)
-    expect(received).toEqual([])
-    const read = await popup.evaluate(async (address) => {
-      try {
-        return await (await fetch(`${address}/api/user`)).json()
-      } catch {
-        return 'blocked'
-      }
-    }, base)
-    expect(read).toBe('blocked')
-    expect(view.lines).toEqual([`refused ${Binding.Send} from http://screen.localhost/?from=frame`])
+    const { base, seen } = await startPlainServer({
+      '/opener.html': '<!doctype html><script>document.title = window.open("/target.html") ? "opened" : "blocked"</script>',
+    })
+    const frame = await addFrame(view, `${base}/opener.html`)
+    expect(await frame.title()).toBe('blocked')
+    expect(view.window.context.pages()).toEqual([view.page])
+    expect(seen.map((request) => request.path)).not.toContain('/target.html')
+  })
+
+  it('closes a popup a framed page opens after a click, before it loads anything', async () => {
+    const view = await openScreen()
+    const { base, seen } = await startPlainServer({
+      '/opener.html': '<!doctype html><a id="open" href="/target.html" target="_blank">open</a>',
+      '/target.html': '<!doctype html><p>looks like the client</p>',
+    })
+    const frame = await addFrame(view, `${base}/opener.html`)
+    const popup = view.window.context.waitForEvent('page')
+    await frame.locator('#open').click()
+    await (await popup).waitForEvent('close')
+    expect(view.window.context.pages()).toEqual([view.page])
+    expect(seen.map((request) => request.path)).not.toContain('/target.html')
+    expect(view.lines).toEqual([expect.stringMatching(/^refused a popup of /)])
+  })
+
+  it('keeps the screen, state and all, when a framed page sends the window to its own page', async () => {
+    const view = await openScreen()
+    const { base, seen } = await startPlainServer({
+      '/opener.html': '<!doctype html><a id="away" href="/sign-in.html" target="_top">away</a>',
+      '/sign-in.html': '<!doctype html><p>looks like the client</p>',
+    })
+    await view.page.evaluate(() => void ((globalThis as PageGlobals).stateBefore = 'kept'))
+    const frame = await addFrame(view, `${base}/opener.html`)
+    await frame.locator('#away').click()
+    await expect.poll(() => view.lines).toEqual([`refused a navigation of the window to ${base}`])
+    expect(view.page.url()).toBe('http://screen.localhost/')
+    expect(await view.page.evaluate(() => (globalThis as PageGlobals).stateBefore)).toBe('kept')
+    expect(seen.map((request) => request.path)).not.toContain('/sign-in.html')
+  })
+
+  it('brings the screen back when the window is sent to a page that needs no request', async () => {
+    const view = await openScreen()
+    await view.page.evaluate(() => void ((globalThis as PageGlobals).location.href = 'about:blank'))
+    await expect.poll(() => view.page.url()).toBe('http://screen.localhost/')
+    await view.page.locator('#app', { hasText: 'ready' }).waitFor()
+    expect(view.lines).toEqual(['brought the screen back from null'])
   })
 
   it('drops a message to a window that is gone, without throwing', async () => {
@@ -274,6 +306,7 @@ describe('the screen network', () => {
   it('lets the main frame read a form POST and a bearer JSON PUT from a server without CORS headers', async () => {
     const view = await openScreen()
     const { base, seen } = await startPlainServer()
+    view.carried.configure({ services: [base] })
     const answers = await view.page.evaluate(async (address) => {
       const form = await fetch(`${address}/api/login`, { method: 'POST', body: new URLSearchParams({ email: 'a&b@x', password: 'p w' }) })
       const put = await fetch(`${address}/configs`, {
@@ -295,6 +328,7 @@ describe('the screen network', () => {
     const server = createServer()
     const base = await listen(server)
     await new Promise<void>((resolve) => server.close(() => resolve()))
+    view.carried.configure({ services: [base] })
     const outcome = await view.page.evaluate(async (address) => {
       try {
         await fetch(`${address}/api/user`)
@@ -352,5 +386,133 @@ describe('the screen network', () => {
       socket.onerror = () => reject(new Error('socket failed'))
     }), `ws://127.0.0.1:${port}/traffic?token=x`)
     expect(first).toEqual({ up: 1, down: 2 })
+  })
+})
+
+/** What a page fetch of `address` came to: the answer's text, or the error's name. */
+function readFrom(view: TestWindow, address: string, init: { method?: string; body?: string; abortAfterMs?: number } = {}): Promise<string> {
+  return view.page.evaluate(async ({ address, init }) => {
+    const abort = new AbortController()
+    if (init.abortAfterMs !== undefined) setTimeout(() => abort.abort(), init.abortAfterMs)
+    try {
+      const response = await fetch(address, { method: init.method, body: init.body, signal: abort.signal })
+      return await response.text()
+    } catch (error) {
+      return (error as Error).name
+    }
+  }, { address, init })
+}
+
+/** An answer that never ends; `closed` settles when the host stops reading it. */
+function endless(): { page: (response: ServerResponse) => void; closed: Promise<void> } {
+  let markClosed: () => void = () => undefined
+  const closed = new Promise<void>((resolve) => (markClosed = resolve))
+  return {
+    closed,
+    page: (response) => {
+      response.writeHead(200, { 'content-type': 'application/json' })
+      const timer = setInterval(() => response.write(' '.repeat(1024)), 5)
+      response.once('close', () => {
+        clearInterval(timer)
+        markClosed()
+      })
+    },
+  }
+}
+
+describe('what the screen network carries', () => {
+  it.each([
+    ['with its length announced', true],
+    ['without a length', false],
+  ])('fails an answer over the size limit %s as a lost connection, and goes on serving', async (_case, announced) => {
+    const view = await openScreen()
+    const big = Buffer.alloc(256 * 1024, 0x20)
+    const { base } = await startPlainServer({
+      '/big': (response) => {
+        response.writeHead(200, announced ? { 'content-length': String(big.length) } : {})
+        response.end(big)
+      },
+      '/small': (response) => void response.end('{"status":1}'),
+    })
+    view.carried.configure({ services: [base], maxAnswerBytes: 64 * 1024 })
+    expect(await readFrom(view, `${base}/big`)).toBe('TypeError')
+    expect(view.lines).toEqual([`screen request failed: GET ${base} answer larger than 65536 bytes`])
+    expect(await readFrom(view, `${base}/small`)).toBe('{"status":1}')
+    view.ipc.handleService('echo', () => ({ ok: true }))
+    expect(await view.page.evaluate((name) => (globalThis as PageGlobals)[name]('echo', {}), Binding.Service)).toEqual({ ok: true })
+  })
+
+  it('ends a request the screen waits on for ever once the host\'s time limit is up', async () => {
+    const view = await openScreen()
+    const answer = endless()
+    const { base } = await startPlainServer({ '/endless': answer.page })
+    view.carried.configure({ services: [base], timeoutMs: 200 })
+    expect(await readFrom(view, `${base}/endless`)).toBe('TypeError')
+    await answer.closed
+    expect(view.lines).toEqual([`screen request failed: GET ${base} no answer within 1200 ms`])
+  })
+
+  it('ends the host\'s request when the screen calls its request off', async () => {
+    const view = await openScreen()
+    const answer = endless()
+    const { base } = await startPlainServer({ '/endless': answer.page })
+    view.carried.configure({ services: [base], timeoutMs: 600_000 })
+    expect(await readFrom(view, `${base}/endless`, { abortAfterMs: 200 })).toBe('AbortError')
+    await answer.closed
+  })
+
+  it('leaves a request to an address the screen does not need to the browser, which keeps it unreadable', async () => {
+    const view = await openScreen()
+    const { base: needed } = await startPlainServer()
+    const { base: other, seen } = await startPlainServer()
+    view.carried.configure({ services: [needed] })
+    expect(await readFrom(view, `${other}/configs`)).toBe('TypeError')
+    // The browser sent it by its own rules (fetch metadata), not the host.
+    expect(seen.map((request) => request.headers['sec-fetch-mode'])).toEqual(['cors'])
+    expect(view.lines).toEqual([`did not carry a request to ${other}`])
+  })
+
+  it('follows redirects only within the carried origins', async () => {
+    const view = await openScreen()
+    const { base: outside, seen: seenOutside } = await startPlainServer()
+    const { base: second } = await startPlainServer()
+    const { base } = await startPlainServer({
+      '/out': (response) => void response.writeHead(302, { location: `${outside}/configs` }).end(),
+      '/within': (response) => void response.writeHead(303, { location: `${second}/api/user` }).end(),
+    })
+    view.carried.configure({ services: [base, second] })
+    expect(await readFrom(view, `${base}/out`)).toBe('TypeError')
+    expect(seenOutside).toEqual([])
+    expect(view.lines).toEqual([`screen request failed: GET ${base} redirect to ${outside} is not carried`])
+    expect(JSON.parse(await readFrom(view, `${base}/within`, { method: 'POST', body: 'a=1' }))).toEqual({ method: 'GET', body: '', authorization: null })
+  })
+
+  it('carries the panel candidates a host list names, also at the next start on the same profile', async () => {
+    const profileDir = await mkdtemp(join(tmpdir(), 'velmo-profile-'))
+    onTestFinished(() => rm(profileDir, { recursive: true, force: true }))
+    const pageRoot = await writeScreen()
+    const { base: candidate } = await startPlainServer()
+    const { base: list } = await startPlainServer({
+      '/hosts.json': (response) => void response.end(JSON.stringify({ hosts: [candidate, 'not an address'] })),
+    })
+    const carried = { hostLists: [`${list}/hosts.json`] }
+    const first = await openTestWindow({ pageRoot, profileDir, carried })
+    expect(await readFrom(first, `${candidate}/client/ping`)).toBe('TypeError')
+    expect(JSON.parse(await readFrom(first, `${list}/hosts.json?t=1`))).toEqual({ hosts: [candidate, 'not an address'] })
+    expect(JSON.parse(await readFrom(first, `${candidate}/client/ping`))).toMatchObject({ method: 'GET' })
+    await first.close()
+    const second = await openTestWindow({ pageRoot, profileDir, carried })
+    onTestFinished(second.close)
+    expect(JSON.parse(await readFrom(second, `${candidate}/client/ping`))).toMatchObject({ method: 'GET' })
+  })
+
+  it('carries the controller the core was given, and no other once it changes', async () => {
+    const view = await openScreen()
+    const { base } = await startPlainServer()
+    const port = new URL(base).port
+    view.carried.setController(`0.0.0.0:${port}`)
+    expect(JSON.parse(await readFrom(view, `${base}/configs`))).toMatchObject({ method: 'GET' })
+    view.carried.setController('127.0.0.1:1')
+    expect(await readFrom(view, `${base}/configs`)).toBe('TypeError')
   })
 })

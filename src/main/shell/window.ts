@@ -8,8 +8,10 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { Binding } from '../../shared/channel'
 import { findChromium } from './chromium'
 import { createEmitter } from './emitter'
+import { CarriedOrigins } from './carried'
 import type { IpcRegistry } from './ipc'
-import { createScreenFiles, installScreenNetwork, isScreenMainFrame, SCREEN_URL, type ScreenFiles } from './screenNetwork'
+import { createRefusalLog, refusalOrigin, type RefusalLog } from './refusals'
+import { createScreenFiles, installScreenNetwork, isScreenMainFrame, originOf, SCREEN_ORIGIN, SCREEN_URL, type ScreenFiles } from './screenNetwork'
 import type { AppWindow, CloseEvent, Disposable, ShellLogger, WindowOptions, WindowSystem } from './types'
 
 /** The window as the shell makes it; `page` is there for tests and screenshots. */
@@ -29,13 +31,30 @@ export interface ShellWindowSystem extends WindowSystem {
 export interface WindowSystemOptions {
   ipc: IpcRegistry
   logger: ShellLogger
+  /** Which of the screen's requests are carried; by default none beyond the screen's own files. */
+  carried?: CarriedOrigins
   env?: NodeJS.ProcessEnv
   isRoot?: boolean
+}
+
+/** What one window is opened with, beside its options. */
+interface WindowParts {
+  files: ScreenFiles
+  headless: boolean
+  system: WindowSystemOptions
+  carried: CarriedOrigins
+  refusals: RefusalLog
 }
 
 // An app window of about:blank is ignored by Chromium, so the blank start page is an empty data page.
 const BLANK_APP_URL = 'data:text/html,'
 const RESIZE_BINDING = '__velmoShellResized'
+
+/**
+ * The driving library's default flags that the window must not have: with popup blocking off, a
+ * framed page could open windows without any gesture of the user.
+ */
+export const IGNORED_DEFAULT_FLAGS = ['--disable-popup-blocking']
 
 export const CHROMIUM_BASE_FLAGS = [
   '--disable-background-networking',
@@ -59,6 +78,8 @@ function runsAsRoot(): boolean {
 
 export function createWindowSystem(system: WindowSystemOptions): ShellWindowSystem {
   const env = system.env ?? process.env
+  const carried = system.carried ?? new CarriedOrigins()
+  const refusals = createRefusalLog(system.logger)
   const windows = new Set<ShellWindow>()
   // A browser still shutting down holds its profile; a new window on that profile waits for it.
   const closing = new Map<string, Promise<void>>()
@@ -74,24 +95,10 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
       const profile = resolve(options.profileDir)
       await closing.get(profile)
       const headless = env.APP_HEADLESS === '1'
-      const context = await chromium.launchPersistentContext(options.profileDir, {
-        executablePath,
-        headless,
-        viewport: null,
-        userAgent: options.userAgent,
-        // Chromium cannot start its sandbox as root; everywhere else it stays on.
-        chromiumSandbox: !(system.isRoot ?? runsAsRoot()),
-        args: chromiumArgs(options, env.CHROMIUM_FLAGS),
-        // The browser sees the same environment the shell was given (its display, for one).
-        env: env as Record<string, string>,
-        // The signals are the shell's power events: the host quits, and quitting closes the window.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      })
+      const [context] = await Promise.all([launchBrowser(options, { executablePath, env, headless, system }), carried.useProfile(options.profileDir)])
       closing.set(profile, new Promise((resolved) => context.once('close', () => resolved())))
       try {
-        const window = await openWindow(context, options, files, headless, system)
+        const window = await openWindow(context, options, { files, headless, system, carried, refusals })
         windows.add(window)
         window.on('closed', () => windows.delete(window))
         return window
@@ -107,6 +114,32 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
   }
 }
 
+interface LaunchOptions {
+  executablePath: string
+  env: NodeJS.ProcessEnv
+  headless: boolean
+  system: WindowSystemOptions
+}
+
+function launchBrowser(options: WindowOptions, { executablePath, env, headless, system }: LaunchOptions): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(options.profileDir, {
+    executablePath,
+    headless,
+    viewport: null,
+    userAgent: options.userAgent,
+    // Chromium cannot start its sandbox as root; everywhere else it stays on.
+    chromiumSandbox: !(system.isRoot ?? runsAsRoot()),
+    args: chromiumArgs(options, env.CHROMIUM_FLAGS),
+    ignoreDefaultArgs: IGNORED_DEFAULT_FLAGS,
+    // The browser sees the same environment the shell was given (its display, for one).
+    env: env as Record<string, string>,
+    // The signals are the shell's power events: the host quits, and quitting closes the window.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  })
+}
+
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen'
 
 interface WindowTarget {
@@ -120,52 +153,128 @@ async function openWindowTarget(context: BrowserContext, page: Page): Promise<Wi
   return { cdp, windowId }
 }
 
-async function openWindow(context: BrowserContext, options: WindowOptions, files: ScreenFiles, headless: boolean, system: WindowSystemOptions): Promise<ShellWindow> {
-  const page = context.pages()[0] ?? (await context.newPage())
-  // The window's own session only serves showing, hiding and sizing: headless, nothing needs it
-  // before the screen is up, so it is opened on first use rather than ahead of the page.
+/**
+ * The window's own session only serves showing, hiding and sizing: headless, nothing needs it
+ * before the screen is up, so it is opened on first use rather than ahead of the page.
+ */
+function lazyWindowTarget(context: BrowserContext, page: Page): () => Promise<WindowTarget> {
   let target: Promise<WindowTarget> | null = null
-  const windowTarget = (): Promise<WindowTarget> => {
+  return () => {
     if (target) return target
     const opening = openWindowTarget(context, page)
     // A failed attempt is not kept, so a later show tries again.
     opening.catch(() => void (target === opening && (target = null)))
     return (target = opening)
   }
-  // Routes and bindings first: the screen's first request must already find them.
-  await Promise.all([
-    installScreenNetwork(context, page, files, system.logger),
-    system.ipc.install(context, page),
-    headless ? undefined : windowTarget().then(({ cdp, windowId }) => keepContentSize(context, page, cdp, windowId, options)),
-  ])
+}
 
-  let destroyed = false
+/** The window's state on the desktop: minimised or not, asked of the browser where it matters. */
+interface WindowBounds {
+  setState(windowState: WindowState): Promise<void>
+  /** Shows a window the window manager may have minimised behind our back (a taskbar click). */
+  restoreIfMinimised(): Promise<void>
+  isMinimised(): boolean
+}
+
+function createWindowBounds(windowTarget: () => Promise<WindowTarget>, isDestroyed: () => boolean, logger: ShellLogger): WindowBounds {
   let minimised = false
-  const closeListeners = createEmitter<[CloseEvent]>()
-  const closedListeners = createEmitter<[]>()
-
   const setState = async (windowState: WindowState): Promise<void> => {
-    if (destroyed) return
+    if (isDestroyed()) return
     try {
       const { cdp, windowId } = await windowTarget()
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } })
       minimised = windowState === 'minimized'
     } catch (error) {
-      if (!destroyed) system.logger.warn(`window state ${windowState} failed: ${(error as Error).message}`)
+      if (!isDestroyed()) logger.warn(`window state ${windowState} failed: ${(error as Error).message}`)
     }
   }
+  return {
+    setState,
+    // Asks the browser for the real state rather than trusting the last request.
+    async restoreIfMinimised() {
+      try {
+        const { cdp, windowId } = await windowTarget()
+        const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: WindowState } }
+        if (bounds.windowState === 'minimized' || minimised) await setState('normal')
+      } catch {
+        // The window is going away; there is nothing left to show.
+      }
+    },
+    isMinimised: () => minimised,
+  }
+}
 
-  // The window manager may have minimised the window behind our back (a taskbar click), so
-  // showing asks the browser for the real state rather than trusting the last request.
-  const restoreIfMinimised = async (): Promise<void> => {
-    try {
-      const { cdp, windowId } = await windowTarget()
-      const { bounds } = (await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState?: WindowState } }
-      if (bounds.windowState === 'minimized' || minimised) await setState('normal')
-    } catch {
-      // The window is going away; there is nothing left to show.
-    }
+/**
+ * The window belongs to the screen: a popup (which the browser lets through only after a
+ * gesture) is closed at once, and a top frame that ends up away from the screen's origin by a
+ * way that passes no request (about:blank, say) is brought back to the screen. Navigations that
+ * do pass a request are stopped in the screen network before they leave.
+ */
+function keepWindowForScreen(context: BrowserContext, page: Page, refusals: RefusalLog): void {
+  context.on('page', (popup) => {
+    if (popup === page) return
+    refusals.refuse('refused a popup of', refusalOrigin(popup.url()))
+    void popup.close().catch(() => undefined)
+  })
+  let restoring = false
+  page.on('framenavigated', (frame) => {
+    if (restoring || frame !== page.mainFrame() || originOf(frame.url()) === SCREEN_ORIGIN) return
+    refusals.refuse('brought the screen back from', refusalOrigin(frame.url()))
+    restoring = true
+    void page
+      .goto(SCREEN_URL, { waitUntil: 'commit' })
+      .catch(() => undefined)
+      .finally(() => void (restoring = false))
+  })
+}
+
+/** Opens the screen in the window's page; resolves once its module scripts have run. */
+async function loadScreen(page: Page): Promise<void> {
+  await page.goto(SCREEN_URL, { waitUntil: 'commit' })
+  // Playwright readies its helper in a new document on the first evaluation there, and every
+  // binding answer waits for it: done now, while the page's scripts still load, the screen's
+  // first service calls (its settings, before it can draw) are answered at once.
+  void page.evaluate(() => undefined).catch(() => undefined)
+  // Module scripts have run by then, so the screen's bridge is listening when create() resolves.
+  await page.waitForLoadState('domcontentloaded')
+}
+
+/** Delivers one host message to the screen, JSON-cloned; never waits for the screen. */
+function sendToScreen(page: Page, channel: string, payload: unknown, logger: ShellLogger): void {
+  let clone: unknown
+  try {
+    clone = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload))
+  } catch (error) {
+    logger.warn(`message on ${channel} is not JSON: ${(error as Error).message}`)
+    return
   }
+  // A page that is gone or not ready drops the message.
+  page
+    .evaluate(
+      ([name, channelName, data]) => {
+        const dispatch = (globalThis as unknown as Record<string, unknown>)[name as string]
+        if (typeof dispatch === 'function') dispatch(channelName, data)
+      },
+      [Binding.Dispatch, channel, clone] as const,
+    )
+    .catch(() => undefined)
+}
+
+async function openWindow(context: BrowserContext, options: WindowOptions, parts: WindowParts): Promise<ShellWindow> {
+  const { system } = parts
+  const page = context.pages()[0] ?? (await context.newPage())
+  const windowTarget = lazyWindowTarget(context, page)
+  // Routes and bindings first: the screen's first request must already find them.
+  await Promise.all([
+    installScreenNetwork(context, page, { files: parts.files, carried: parts.carried, logger: system.logger, refusals: parts.refusals }),
+    system.ipc.install(context, page),
+    parts.headless ? undefined : windowTarget().then(({ cdp, windowId }) => keepContentSize(context, page, cdp, windowId, options)),
+  ])
+
+  let destroyed = false
+  const closeListeners = createEmitter<[CloseEvent]>()
+  const closedListeners = createEmitter<[]>()
+  const bounds = createWindowBounds(windowTarget, () => destroyed, system.logger)
 
   const markDestroyed = (): void => {
     if (destroyed) return
@@ -182,33 +291,25 @@ async function openWindow(context: BrowserContext, options: WindowOptions, files
   })
   context.on('close', markDestroyed)
 
-  await page.goto(SCREEN_URL, { waitUntil: 'commit' })
-  // Playwright readies its helper in a new document on the first evaluation there, and every
-  // binding answer waits for it: done now, while the page's scripts still load, the screen's
-  // first service calls (its settings, before it can draw) are answered at once.
-  void page.evaluate(() => undefined).catch(() => undefined)
-  // Module scripts have run by then, so the screen's bridge is listening when create() resolves.
-  await page.waitForLoadState('domcontentloaded')
+  await loadScreen(page)
+  keepWindowForScreen(context, page, parts.refusals)
 
+  const bringToFront = async (): Promise<void> => {
+    if (destroyed) return
+    await bounds.restoreIfMinimised()
+    await page.bringToFront().catch(() => undefined)
+  }
   const appWindow: ShellWindow = {
     page,
     context,
-    async show() {
-      if (destroyed) return
-      await restoreIfMinimised()
-      await page.bringToFront().catch(() => undefined)
-    },
+    show: bringToFront,
     // A Chromium window has no hidden state, so hiding is a minimise.
-    hide: () => setState('minimized'),
-    minimise: () => setState('minimized'),
-    restore: () => setState('normal'),
-    async focus() {
-      if (destroyed) return
-      await restoreIfMinimised()
-      await page.bringToFront().catch(() => undefined)
-    },
-    isMinimised: () => minimised,
-    isVisible: () => !destroyed && !minimised,
+    hide: () => bounds.setState('minimized'),
+    minimise: () => bounds.setState('minimized'),
+    restore: () => bounds.setState('normal'),
+    focus: bringToFront,
+    isMinimised: () => bounds.isMinimised(),
+    isVisible: () => !destroyed && !bounds.isMinimised(),
     isDestroyed: () => destroyed,
     close() {
       if (destroyed) return
@@ -227,24 +328,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, files
       return closedListeners.on(listener as () => void)
     },
     send(channel, payload) {
-      if (destroyed) return
-      let clone: unknown
-      try {
-        clone = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload))
-      } catch (error) {
-        system.logger.warn(`message on ${channel} is not JSON: ${(error as Error).message}`)
-        return
-      }
-      // Never waits for the screen: a page that is gone or not ready drops the message.
-      page
-        .evaluate(
-          ([name, channelName, data]) => {
-            const dispatch = (globalThis as unknown as Record<string, unknown>)[name as string]
-            if (typeof dispatch === 'function') dispatch(channelName, data)
-          },
-          [Binding.Dispatch, channel, clone] as const,
-        )
-        .catch(() => undefined)
+      if (!destroyed) sendToScreen(page, channel, payload, system.logger)
     },
   }
   return appWindow

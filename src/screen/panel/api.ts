@@ -3,6 +3,7 @@
  * The panel is a service outside this program, so none of these names is a fact of ours;
  * the fixture panel (test/panel) implements exactly these records.
  */
+import { HOST_LIST_MEMBER } from '../../shared/clientConfig'
 
 export type PanelMethod = 'GET' | 'POST'
 
@@ -40,7 +41,7 @@ function operation(path: string, method: PanelMethod, fields: readonly string[],
 export const DISCOVERY = {
   hostListSuffix: '?t=',
   /** Member of the host list that holds the candidate panel addresses. */
-  hostListMember: 'hosts',
+  hostListMember: HOST_LIST_MEMBER,
   probePath: '/client/ping?t=',
   /** Member of the probe reply that is true when the candidate is a working panel. */
   probeMember: 'working',
