@@ -10,6 +10,7 @@ import type { PanelRequest, PanelResponse, PanelRoute } from './types'
 import type { PanelOptions, PanelState } from './state'
 import { routes as allRoutes } from './routes/index'
 import { demoSiteConfig, HOST_LIST_PATH, type DiscoveryData } from './routes/discovery'
+import { hostileRoutes, type HostileMode } from './hostile'
 
 export interface FixturePanel {
   /** Base address with a trailing "/". */
@@ -66,9 +67,12 @@ export interface StartOptions extends PanelOptions {
   port?: number
   /** The host list, the probe and the site configuration; each part defaults to a working panel. */
   discovery?: Partial<DiscoveryData>
+  /** Answers as a broken or hostile panel would (see hostile.ts). */
+  hostile?: HostileMode
 }
 
-export async function startPanel(options: StartOptions = {}, routes: PanelRoute[] = allRoutes, host = '127.0.0.1'): Promise<FixturePanel> {
+export async function startPanel(options: StartOptions = {}, givenRoutes: PanelRoute[] = allRoutes, host = '127.0.0.1'): Promise<FixturePanel> {
+  const routes = options.hostile ? [...hostileRoutes(options.hostile, givenRoutes), ...givenRoutes] : givenRoutes
   const discovery: DiscoveryData = {
     hostList: options.discovery?.hostList ?? {},
     probe: options.discovery?.probe ?? {},
@@ -107,8 +111,10 @@ export async function startPanel(options: StartOptions = {}, routes: PanelRoute[
       if (!params) continue
       try {
         const answer = await route.handle({ ...panelRequest, params }, state)
-        if (answer.hang) {
+        if (answer.hang || answer.stream) {
           hanging.add(response)
+          response.once('close', () => hanging.delete(response))
+          answer.stream?.(response)
           return
         }
         write(response, answer)

@@ -1,4 +1,4 @@
-import type { IncomingMessage } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { PanelState } from './state'
 
 export interface PanelRequest {
@@ -20,6 +20,8 @@ export interface PanelResponse {
   headers?: Record<string, string>
   /** Accept and never answer (a black-holed candidate). */
   hang?: boolean
+  /** Writes the answer itself, as it likes (the hostile mode's huge and endless answers). */
+  stream?: (response: ServerResponse) => void
 }
 
 export interface PanelRoute {

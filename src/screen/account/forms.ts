@@ -23,6 +23,11 @@ export interface FormMethods {
   forget(): void
 }
 
+function hasRecord(reply: PanelReply, member: string): boolean {
+  const value = reply[member]
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
+
 /** Sends an account form; null when no JSON object came back (the user is shown nothing). */
 async function post(screen: Screen, name: PanelOperationName, values: string[], tail?: PanelCall['tail']): Promise<PanelReply | null> {
   const outcome = await screen.requestPanel(name, { values, tail, quiet: true })
@@ -36,6 +41,11 @@ async function signIn(screen: Screen): Promise<void> {
   screen.isLoging = false
   if (!reply) return
   if (screen.showRefusal(reply, true)) return
+  if (!hasRecord(reply, panelApi.login.reply.user)) {
+    // A yes without the user's record signs nobody in: it is an answer that cannot be read.
+    console.log('sign-in: the accepted reply holds no user record')
+    return
+  }
   writeUserRecord(buildUserRecord(email, replyValues(reply, panelApi.login.reply.user)))
   // Used once: the password does not stay in the screen's state after it has signed the user in.
   screen.loginPasswd = ''

@@ -221,7 +221,7 @@ export const appMethods: Methods<AppMethods> = {
 
   showRefusal(reply, orSecond = false) {
     if (isAccepted(reply)) return false
-    this.Toast(replyMessage(reply, orSecond), 'error')
+    this.Toast(replyMessage(reply, orSecond) ?? this.$t('message.panelUnreadable'), 'error')
     return true
   },
 

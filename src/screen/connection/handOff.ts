@@ -6,6 +6,7 @@ import { UserMember } from '../account/userRecord'
 import type { Methods, Screen } from '../screen'
 import type { ConnectionMethods } from './connection'
 import { unsealSubscription, type Subscription } from './subscription'
+import { withControllerSecret } from './controllerSecret'
 import { cancel, handlesOf } from './handles'
 import { ConnectionStoreKey, StatusCode, Timing } from './settings'
 
@@ -71,7 +72,7 @@ export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>> = {
       if (run !== handles.handOffRun) return
       this.nodes = subscription?.nodes ?? []
       if (subscription) {
-        const { config, controller } = subscription
+        const { config, controller } = withControllerSecret(subscription)
         this.coreController = controller
         setTimeout(() => send(Channel.OnClickControl, Action.SaveSysConfig, config), Timing.handOffMs)
       }

@@ -112,14 +112,24 @@ export function isAccepted(reply: PanelReply): boolean {
   return status === STATUS_ACCEPTED || status === String(STATUS_ACCEPTED)
 }
 
+const isUnset = (value: unknown): boolean => value === undefined || value === null || value === ''
+
+/** A message member as its text: a text or a number is shown as sent; a record or a list is no text. */
+function messageText(value: unknown): string | null {
+  if (typeof value === 'string') return value
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : null
+}
+
 /**
  * The panel's message, shown as sent and never looked up. With `orSecond`, the second
  * message member stands in where the first is empty (sign-in, refresh, order creation).
+ * Null when the member to show is not a text, so that the caller can say the answer could not
+ * be read (a record whose conversion to text would throw, say).
  */
-export function replyMessage(reply: PanelReply, orSecond = false): string {
+export function replyMessage(reply: PanelReply, orSecond = false): string | null {
   const first = reply[REPLY.message]
-  if (first !== undefined && first !== null && first !== '') return String(first)
+  if (!isUnset(first)) return messageText(first)
   if (!orSecond) return ''
   const second = reply[REPLY.message2]
-  return second === undefined || second === null ? '' : String(second)
+  return isUnset(second) ? '' : messageText(second)
 }
