@@ -3,6 +3,7 @@
  * second, so each origin gets a few lines a minute and then one line with the count of the rest;
  * the line names the origin only, never the page's address with its query.
  */
+import { originOf } from './screenNetwork'
 import type { ShellLogger } from './types'
 
 export const REFUSALS_PER_MINUTE = 3
@@ -20,13 +21,7 @@ interface OriginWindow {
 }
 
 /** The origin of an address, or "null" for one without (about:blank, data:, a detached frame). */
-export function refusalOrigin(address: string): string {
-  try {
-    return new URL(address).origin
-  } catch {
-    return 'null'
-  }
-}
+export const refusalOrigin = (address: string): string => originOf(address) || 'null'
 
 export function createRefusalLog(logger: ShellLogger): RefusalLog {
   // One minute's window per kind of line and origin, from its first line on.

@@ -7,6 +7,7 @@ import { StorageKey } from '../../../src/screen/app/storageKeys'
 import { UserMember } from '../../../src/screen/account/userRecord'
 import { fixtureConfig, fixtureNodes, sealSubscription, sealText } from '../../panel/subscription'
 import type { PanelState } from '../../panel/state'
+import { trafficAddress } from '../../../src/screen/connection/controller'
 
 const KEY = 'velmoSealKey2026'
 const IV = 'velmoSealIv20261'
@@ -185,5 +186,31 @@ describe('core configuration hand-off', () => {
     expect(names()).toEqual(['second'])
     await vi.advanceTimersByTimeAsync(500)
     expect(sent()).toEqual([['saveSysConfig', JSON.parse(MINIMAL_CONFIG)]])
+  })
+})
+
+describe('the controller secret', () => {
+  /** Hands a subscription whose controller has the given secret to the core; resolves with the configuration sent. */
+  async function handOff(controllerSecret: string): Promise<Record<string, unknown>> {
+    const sealed = sealSubscription(panelState({ subscription: { nodePorts: [4001], controllerPort: 4100, controllerSecret } }))
+    storeRecord(sealed.config, sealed.nodes)
+    const before = sent().length
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    return sent()[before][1] as Record<string, unknown>
+  }
+  const secretOf = (config: Record<string, unknown>) => ((config.experimental as Record<string, unknown>).clash_api as Record<string, unknown>).secret
+
+  it('puts a random secret into a controller without one, and uses it for the requests and the traffic stream', async () => {
+    const secret = secretOf(await handOff(''))
+    expect(secret).toMatch(/^[0-9a-f]{32}$/)
+    expect(screen.coreController).toEqual({ address: 'http://127.0.0.1:4100', secret })
+    expect(trafficAddress(screen.coreController!)).toBe(`ws://127.0.0.1:4100/traffic?token=${secret}`)
+    expect(secretOf(await handOff(''))).not.toBe(secret)
+  })
+
+  it('keeps the secret a configuration names', async () => {
+    expect(secretOf(await handOff('given'))).toBe('given')
+    expect(screen.coreController?.secret).toBe('given')
   })
 })
