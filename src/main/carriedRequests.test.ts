@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createHostFixture, type HostFixture } from '../../test/helpers/hostFixture'
 import { launchHost } from '../../test/helpers/launchHost'
 
@@ -24,9 +26,14 @@ describe('what the host lets the window carry', () => {
     const f = createHostFixture()
     fixtures.push(f)
     const { shell } = await launchHost(f)
+    // Each write of the file is waited for: the host's own writes are done before the folder goes.
+    const written = (check: (text: string) => boolean) => vi.waitFor(() => expect(existsSync(file) && check(readFileSync(file, 'utf8'))).toBe(true))
+    const file = join(f.appDir, 'config.json')
     shell.deliver('onClickControl', 'saveSysConfig', { inbounds: [{ type: 'mixed' }], experimental: { clash_api: { external_controller: '127.0.0.1:19090' } } })
     expect(shell.carried.controller).toBe('127.0.0.1:19090')
+    await written((text) => text.includes('19090'))
     shell.deliver('onClickControl', 'saveSysConfig', { inbounds: [{ type: 'mixed' }] })
     expect(shell.carried.controller).toBeNull()
+    await written((text) => !text.includes('clash_api'))
   })
 })
