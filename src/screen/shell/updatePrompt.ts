@@ -49,6 +49,10 @@ export const updateMethods: Methods<UpdateMethods> = {
         return
       }
       const message = replyMessage(outcome.reply)
+      if (message === null) {
+        this.Toast(this.$t('message.panelUnreadable'), 'error')
+        return
+      }
       if (message !== '') {
         this.Toast(message, 'info')
         return
