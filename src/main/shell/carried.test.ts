@@ -8,7 +8,7 @@ describe('the controller origin the screen reaches', () => {
     [':9090', 'http://127.0.0.1:9090'],
     ['[::]:9090', 'http://[::1]:9090'],
     ['[::1]:9090', 'http://[::1]:9090'],
-    ['localhost:9090', 'http://localhost:9090'],
+    ['LocalHost:9090', 'http://localhost:9090'],
     ['192.168.1.2:9090', null],
     ['router.example:9090', null],
     ['127.0.0.1', null],

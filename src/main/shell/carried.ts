@@ -37,7 +37,7 @@ export function webOrigin(address: string): string | null {
 export function controllerOrigin(listen: string): string | null {
   const match = /^(?:\[([^\]]*)\]|([^:]*)):(\d{1,5})$/.exec(listen)
   if (!match) return null
-  const host = match[1] ?? match[2]
+  const host = (match[1] ?? match[2]).toLowerCase()
   const port = match[3]
   if (host === '' || host === '0.0.0.0') return `http://127.0.0.1:${port}`
   if (host === '::' || host === '::1') return `http://[::1]:${port}`
