@@ -2,6 +2,9 @@ import type { CatalogueSection } from './types'
 
 export const connectionMessages: CatalogueSection = {
   en: {
+    connCoreStopped: 'The proxy core stopped (exit code {code}).',
+    connCoreEnded: 'The proxy core stopped.',
+    connCoreStartAgain: 'Start again',
     connCoreExited: 'The proxy core stopped, so the connection was ended.',
     connNoNode: 'No node is available yet. Refresh your subscription and try again.',
     connCoreNotReady: 'The proxy core is still starting. Try again in a moment.',
@@ -32,6 +35,9 @@ export const connectionMessages: CatalogueSection = {
     connBack: 'Back',
   },
   cn: {
+    connCoreStopped: '代理核心已停止（退出代码 {code}）。',
+    connCoreEnded: '代理核心已停止。',
+    connCoreStartAgain: '重新启动',
     connCoreExited: '代理核心已停止，连接已断开。',
     connNoNode: '暂无可用节点，请刷新订阅后重试。',
     connCoreNotReady: '代理核心仍在启动，请稍后再试。',
@@ -62,6 +68,9 @@ export const connectionMessages: CatalogueSection = {
     connBack: '返回',
   },
   hk: {
+    connCoreStopped: '代理核心已停止（結束代碼 {code}）。',
+    connCoreEnded: '代理核心已停止。',
+    connCoreStartAgain: '重新啟動',
     connCoreExited: '代理核心已停止，連接已中斷。',
     connNoNode: '暫無可用節點，請重新整理訂閱後再試。',
     connCoreNotReady: '代理核心仍在啟動，請稍後再試。',
@@ -92,6 +101,9 @@ export const connectionMessages: CatalogueSection = {
     connBack: '返回',
   },
   vn: {
+    connCoreStopped: 'Lõi proxy đã dừng (mã thoát {code}).',
+    connCoreEnded: 'Lõi proxy đã dừng.',
+    connCoreStartAgain: 'Khởi động lại',
     connCoreExited: 'Lõi proxy đã dừng nên kết nối đã được ngắt.',
     connNoNode: 'Chưa có máy chủ nào. Hãy làm mới gói đăng ký rồi thử lại.',
     connCoreNotReady: 'Lõi proxy vẫn đang khởi động. Hãy thử lại sau giây lát.',
@@ -122,6 +134,9 @@ export const connectionMessages: CatalogueSection = {
     connBack: 'Quay lại',
   },
   fa: {
+    connCoreStopped: 'هسته پراکسی متوقف شد (کد خروج {code}).',
+    connCoreEnded: 'هسته پراکسی متوقف شد.',
+    connCoreStartAgain: 'راه‌اندازی دوباره',
     connCoreExited: 'هسته پراکسی متوقف شد، بنابراین اتصال قطع شد.',
     connNoNode: 'هنوز سروری در دسترس نیست. اشتراک را تازه کنید و دوباره تلاش کنید.',
     connCoreNotReady: 'هسته پراکسی هنوز در حال راه‌اندازی است. کمی بعد دوباره تلاش کنید.',

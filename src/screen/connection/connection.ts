@@ -80,6 +80,8 @@ export interface ConnectionState {
   wsServer: StreamHandle | null
   isCore: boolean
   isCoreing: boolean
+  /** The exit code of the core that ended last, while no core runs or starts; '' otherwise. */
+  coreExitCode: string
   /** A hand-off while connected restarts the core: `Connect` goes again once the new core serves. */
   isReconnecting: boolean
   /** The controller the unsealed configuration names. */
@@ -94,6 +96,8 @@ export interface ConnectionMethods {
   startProxy(): void
   /** Ends a connection from the screen's side; the host's "false" report completes it. */
   stopConnection(): void
+  /** Asks the host to start the core (`InitCore`) unless one runs or starts already. */
+  startCore(): void
   initBridge(): void
   onStatusReport(value: unknown): void
   onCoreStatus(value: unknown): void
@@ -158,6 +162,7 @@ export const connectionState = (): ConnectionState => ({
   wsServer: null,
   isCore: false,
   isCoreing: false,
+  coreExitCode: '',
   isReconnecting: false,
   coreController: null,
   tunJson: {

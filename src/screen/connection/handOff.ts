@@ -9,6 +9,7 @@ import { unsealSubscription, type Subscription } from './subscription'
 import { withControllerSecret } from './controllerSecret'
 import { cancel, handlesOf } from './handles'
 import { ConnectionStoreKey, StatusCode, Timing } from './settings'
+import { expectRestart, giveUpReconnect } from './coreExit'
 
 const sealedText = (value: unknown): string => (typeof value === 'string' ? value : '')
 
@@ -40,13 +41,8 @@ function awaitReconnect(screen: Screen): void {
   screen.wsServer?.close()
   screen.Reset()
   cancel(handles.reconnectLimit)
-  handles.reconnectLimit = setTimeout(() => {
-    handles.reconnectLimit = undefined
-    if (!screen.isReconnecting) return
-    screen.isReconnecting = false
-    screen.isStarting = false
-    screen.statusText = StatusCode.Disconnected
-  }, Timing.reportTimeoutMs)
+  // A core that never serves ends the reconnect, with the system proxy put back.
+  handles.reconnectLimit = setTimeout(() => giveUpReconnect(screen), Timing.reportTimeoutMs)
 }
 
 export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>> = {
@@ -74,7 +70,11 @@ export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>> = {
       if (subscription) {
         const { config, controller } = withControllerSecret(subscription)
         this.coreController = controller
-        setTimeout(() => send(Channel.OnClickControl, Action.SaveSysConfig, config), Timing.handOffMs)
+        setTimeout(() => {
+          // The host restarts a running core for the new file; that end is no failure.
+          expectRestart(this)
+          send(Channel.OnClickControl, Action.SaveSysConfig, config)
+        }, Timing.handOffMs)
       }
     }
     if (record !== null && this.isStart) {

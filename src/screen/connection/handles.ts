@@ -11,13 +11,23 @@ export interface ConnectionHandles {
   reconnectLimit?: ReturnType<typeof setTimeout>
   /** The latest hand-off run; an older one that finishes later does not apply. */
   handOffRun: number
+  /** Exits still to come from the host's restart of the core for a new configuration. */
+  restartExits: number
+  /** Forgets `restartExits` when the host had no core to restart. */
+  restartWindow?: ReturnType<typeof setTimeout>
+  /** The last core end was reported as "exit:"; its "close:" tells the same end again. */
+  isExitReported: boolean
+  /** `Connect` was sent and its report has not come yet. */
+  isConnectPending: boolean
+  /** The core ended while `Connect` was pending: its "true" report must not connect. */
+  hasExitedWhileConnecting: boolean
 }
 
 const handles = new WeakMap<object, ConnectionHandles>()
 
 export function handlesOf(screen: object): ConnectionHandles {
   let found = handles.get(screen)
-  if (!found) handles.set(screen, (found = { handOffRun: 0 }))
+  if (!found) handles.set(screen, (found = { handOffRun: 0, restartExits: 0, isExitReported: false, isConnectPending: false, hasExitedWhileConnecting: false }))
   return found
 }
 

@@ -1,4 +1,4 @@
-import { Action, AppLogPrefix, Channel, STATUS_STOP_FAILED, Status } from '../../shared/channel'
+import { Action, Channel, STATUS_STOP_FAILED, Status } from '../../shared/channel'
 import { on, send } from '../bridge'
 import type { Methods } from '../screen'
 import type { ConnectionMethods } from './connection'
@@ -6,6 +6,7 @@ import { trafficAddress } from './controller'
 import { formatBytes } from './formatBytes'
 import { openTrafficStream } from './traffic'
 import { cancel, handlesOf } from './handles'
+import { coreEndCode, onCoreEnd } from './coreExit'
 import { CONNECTED_NOTE, StatusCode, Timing, ZERO_TRAFFIC_TEXT } from './settings'
 
 type ListenerMethods = Pick<
@@ -30,7 +31,14 @@ export const listenerMethods: Methods<ListenerMethods> = {
     if (value === null || value === undefined) return
     const handles = handlesOf(this)
     handles.reportLimit = cancel(handles.reportLimit)
-    if (value === Status.False) {
+    const hasCoreEnded = handles.hasExitedWhileConnecting
+    handles.isConnectPending = false
+    handles.hasExitedWhileConnecting = false
+    if (value === Status.True && hasCoreEnded) {
+      // The proxy now points at a core that has ended: undo it rather than show a connection.
+      this.statusText = StatusCode.Disconnected
+      this.stopConnection()
+    } else if (value === Status.False) {
       handles.startStep = cancel(handles.startStep)
       this.isStart = false
       this.statusText = StatusCode.Disconnected
@@ -78,25 +86,21 @@ export const listenerMethods: Methods<ListenerMethods> = {
     this.isCoreing = false
     if (value !== Status.True) return
     this.isCore = true
+    this.coreExitCode = ''
     if (this.isReconnecting) {
       // The new core serves: now the system proxy can point at it again.
+      const handles = handlesOf(this)
       this.isReconnecting = false
-      handlesOf(this).reconnectLimit = cancel(handlesOf(this).reconnectLimit)
+      handles.reconnectLimit = cancel(handles.reconnectLimit)
+      handles.isConnectPending = true
       send(Channel.OnClickControl, Action.Connect, '')
     }
   },
 
   onAppLog(value) {
     console.log(`core: ${String(value)}`)
-    if (typeof value !== 'string' || !value.startsWith(AppLogPrefix.Exit)) return
-    // A reconnect waits on: the old core's exit is part of the restart it waits for.
-    this.isCore = false
-    this.isCoreing = false
-    if (this.isStart && !this.isReconnecting) {
-      // The system proxy still points at a local proxy that no longer serves: put it back.
-      this.Toast(this.$t('message.connCoreExited'), 'error')
-      this.stopConnection()
-    }
+    const report = coreEndCode(value)
+    if (report) onCoreEnd(this, report)
   },
 
   onAppExit(value) {

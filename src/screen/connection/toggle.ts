@@ -6,6 +6,7 @@ import type { ConnectionMethods } from './connection'
 import { cancel, handlesOf } from './handles'
 import { SendCommand } from '../shell/shell'
 import { StatusCode, Timing } from './settings'
+import { coreStoppedText } from './coreExit'
 
 /** Elements of the home view that pulse on every press, and the animation they play. */
 const PRESS_ANIMATIONS: [selector: string, animation: string][] = [
@@ -15,7 +16,7 @@ const PRESS_ANIMATIONS: [selector: string, animation: string][] = [
   ['.connection-clock', 'connFade'],
 ]
 
-export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stopConnection'>> = {
+export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stopConnection' | 'startCore'>> = {
   startProxy() {
     for (const [selector, animation] of PRESS_ANIMATIONS) void this.animateCSS(selector, animation)
     // An empty list only keeps a connection from starting; one that runs can still be stopped.
@@ -44,14 +45,17 @@ export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stop
     } else {
       // Pointing the system proxy at a local proxy that does not serve would cut the machine off.
       if (!this.isCore) {
-        this.Toast(this.$t('message.connCoreNotReady'), 'error')
-        if (!this.isCoreing) {
-          this.isCoreing = true
-          send(Channel.OnClickControl, Action.InitCore)
+        if (this.coreExitCode !== '' && !this.isCoreing) {
+          // A core that ended is not starting: say so; the home view offers the start.
+          this.Toast(coreStoppedText(this), 'error')
+          return
         }
+        this.Toast(this.$t('message.connCoreNotReady'), 'error')
+        this.startCore()
         return
       }
       this.statusText = StatusCode.Connecting
+      handlesOf(this).isConnectPending = true
       send(Channel.OnClickControl, Action.Connect, '')
     }
     this.connectionNote = ''
@@ -63,6 +67,14 @@ export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stop
       this.isStarting = false
       this.statusText = this.isStart ? StatusCode.Connected : StatusCode.Disconnected
     }, Timing.reportTimeoutMs)
+  },
+
+  startCore() {
+    if (this.isCore || this.isCoreing) return
+    // Marked as under way until the core reports or ends, so a second press starts no second core.
+    this.isCoreing = true
+    this.coreExitCode = ''
+    send(Channel.OnClickControl, Action.InitCore)
   },
 
   stopConnection() {

@@ -153,14 +153,43 @@ describe('core configuration hand-off', () => {
     expect([screen.isStart, screen.statusText]).toEqual([true, 'connected'])
   })
 
-  it('gives up a reconnect whose core never reports', async () => {
+  it('gives up a reconnect whose core never reports, and puts the system proxy back', async () => {
     screen.isStart = true
     storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
     await screen.initConf()
     await vi.advanceTimersByTimeAsync(15_000)
     expect([screen.isReconnecting, screen.isStarting, screen.statusText]).toEqual([false, false, 'disconnected'])
     host.emit('coreStatus', 'true')
-    expect(sent().map(([action]) => action)).toEqual(['saveSysConfig'])
+    expect(sent().map(([action]) => action)).toEqual(['saveSysConfig', 'Stop'])
+  })
+
+  it('gives up a reconnect whose new core ends, and says so', async () => {
+    screen.isStart = true
+    screen.isCore = true
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    host.emit('applog', 'exit:null')
+    host.emit('applog', 'close:null')
+    expect([screen.isReconnecting, mounted.toasts]).toEqual([true, []])
+    host.emit('applog', 'exit:1')
+    expect([screen.isReconnecting, screen.statusText, screen.coreExitCode]).toEqual([false, 'disconnected', '1'])
+    expect(sent().map(([action]) => action)).toEqual(['saveSysConfig', 'Stop'])
+    expect(mounted.toasts).toEqual(['message.connCoreStopped'])
+  })
+
+  it('takes the restart for a new configuration while disconnected for no failure', async () => {
+    screen.isCore = true
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    host.emit('applog', 'exit:null')
+    expect([screen.isCore, screen.isCoreing, screen.coreExitCode, mounted.toasts]).toEqual([false, true, '', []])
+    host.emit('coreStatus', 'true')
+    expect([screen.isCore, screen.isCoreing]).toEqual([true, false])
+    // Once the restart is over, an end is a failure again.
+    host.emit('applog', 'exit:2')
+    expect(screen.coreExitCode).toBe('2')
   })
 
   it('lets the later of two overlapping runs win', async () => {

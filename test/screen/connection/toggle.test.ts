@@ -253,6 +253,44 @@ describe('core reports', () => {
     expect(mounted.toasts).toEqual(['message.connCoreExited'])
   })
 
+  it.each([
+    ['3', 'message.connCoreStopped'],
+    ['null', 'message.connCoreEnded'],
+  ])('says a core that ends with code %s while awaited stopped, and offers the start', (code, text) => {
+    screen.isCore = false
+    screen.isCoreing = true
+    host.emit('applog', `exit:${code}`)
+    host.emit('applog', `close:${code}`)
+    expect([screen.isCoreing, screen.coreExitCode]).toEqual([false, code])
+    expect(mounted.toasts).toEqual([text])
+    // A dead core is never "still starting", and a press does not restart it behind the user's back.
+    screen.startProxy()
+    expect(mounted.toasts).toEqual([text, text])
+    expect(sentActions()).toEqual([])
+    screen.startCore()
+    screen.startCore()
+    expect(sentActions()).toEqual([['InitCore']])
+    expect([screen.isCoreing, screen.coreExitCode]).toEqual([true, ''])
+  })
+
+  it('reads a "close:" without an "exit:" as the end of the core', () => {
+    host.emit('applog', 'close:2')
+    expect([screen.isCore, screen.coreExitCode]).toEqual([false, '2'])
+  })
+
+  it('does not end connected when the core ends between Connect and its report', async () => {
+    screen.startProxy()
+    expect(sentActions()).toEqual([['Connect', '']])
+    host.emit('applog', 'exit:1')
+    host.emit('statusJS', 'true')
+    expect([screen.isStart, screen.statusText]).toEqual([false, 'disconnected'])
+    expect(sentActions()).toEqual([['Connect', ''], ['Stop']])
+    host.emit('statusJS', 'false')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect([screen.isStart, screen.isStarting]).toEqual([false, false])
+    expect(FakeSocket.opened).toEqual([])
+  })
+
   it('closes the stream when the host ends the program', async () => {
     host.emit('appExit', 'true')
     host.emit('statusJS', 'true')

@@ -57,6 +57,20 @@ describe('home view and node panel', () => {
     expect(root.querySelector('.connection-node .node-name')?.textContent).toBe('B')
   })
 
+  it('tells a core that ended and starts it again from the home view', async () => {
+    const screen = mountView(ConnectionHome)
+    screen.initBridge()
+    expect(root.querySelector('.connection-core')).toBeNull()
+    host.emit('applog', 'exit:7')
+    await nextTick()
+    expect(root.querySelector('.connection-core[role="alert"] .core-text')?.textContent).toBe('message.connCoreStopped')
+    root.querySelector<HTMLButtonElement>('.core-start')?.click()
+    await nextTick()
+    expect(host.sent.filter((m) => m.channel === 'onClickControl').map((m) => m.args)).toEqual([['InitCore']])
+    expect(root.querySelector('.connection-core')).toBeNull()
+    expect(screen.isCoreing).toBe(true)
+  })
+
   it('sends a mode change only when the other mode is chosen', async () => {
     const screen = mountView(ConnectionHome)
     const change = vi.spyOn(screen, 'changeMode')

@@ -1,0 +1,78 @@
+/**
+ * What the screen does when the host reports the end of a core ("exit:" or "close:" and the
+ * exit code): a restart the screen asked for waits for the new core; any other end is a failure
+ * the user sees, with the code and the offer to start the core again.
+ */
+import { AppLogPrefix } from '../../shared/channel'
+import type { Screen } from '../screen'
+import { cancel, handlesOf } from './handles'
+import { StatusCode, Timing } from './settings'
+
+/** The exit code of a core-end report, or undefined for any other log line. */
+export function coreEndCode(value: unknown): { code: string; prefix: string } | undefined {
+  if (typeof value !== 'string') return undefined
+  for (const prefix of [AppLogPrefix.Exit, AppLogPrefix.Close]) {
+    if (value.startsWith(prefix)) return { code: value.slice(prefix.length).trim(), prefix }
+  }
+  return undefined
+}
+
+/** The host is about to restart a running core for a new configuration: its exit is expected. */
+export function expectRestart(screen: Screen): void {
+  if (!screen.isCore && !screen.isCoreing) return
+  const handles = handlesOf(screen)
+  handles.restartExits += 1
+  cancel(handles.restartWindow)
+  // A host that had no core to restart reports no exit: the credit must not hide a later crash.
+  handles.restartWindow = setTimeout(() => {
+    handles.restartWindow = undefined
+    handles.restartExits = 0
+  }, Timing.reportTimeoutMs)
+}
+
+/** Ends a reconnect that cannot finish, putting the system proxy back through the stop sequence. */
+export function giveUpReconnect(screen: Screen): void {
+  const handles = handlesOf(screen)
+  handles.reconnectLimit = cancel(handles.reconnectLimit)
+  if (!screen.isReconnecting) return
+  screen.isReconnecting = false
+  screen.isStarting = false
+  screen.statusText = StatusCode.Disconnected
+  // The restart left the system proxy to the host's stop; `Stop` makes sure it is not on global.
+  screen.stopConnection()
+}
+
+/** Handles one core-end report; the "close:" after an "exit:" is the same end and changes nothing. */
+export function onCoreEnd(screen: Screen, report: { code: string; prefix: string }): void {
+  const handles = handlesOf(screen)
+  if (report.prefix === AppLogPrefix.Close && handles.isExitReported) {
+    handles.isExitReported = false
+    return
+  }
+  handles.isExitReported = report.prefix === AppLogPrefix.Exit
+  screen.isCore = false
+  if (handles.restartExits > 0) {
+    handles.restartExits -= 1
+    // The host starts the new core right after the old one's end.
+    screen.isCoreing = true
+    return
+  }
+  const wasWaiting = screen.isCoreing || handles.isConnectPending || screen.isReconnecting
+  screen.isCoreing = false
+  screen.coreExitCode = report.code
+  if (handles.isConnectPending) handles.hasExitedWhileConnecting = true
+  giveUpReconnect(screen)
+  if (screen.isStart) {
+    // The system proxy still points at a local proxy that no longer serves: put it back.
+    screen.Toast(screen.$t('message.connCoreExited'), 'error')
+    screen.stopConnection()
+  } else if (wasWaiting) {
+    screen.Toast(coreStoppedText(screen), 'error')
+  }
+}
+
+/** "The proxy core stopped", with its exit code when it has one (a core ended by a signal has none). */
+export function coreStoppedText(screen: Screen): string {
+  const code = screen.coreExitCode
+  return code === '' || code === 'null' ? screen.$t('message.connCoreEnded') : screen.$t('message.connCoreStopped', { code })
+}
