@@ -16,6 +16,8 @@ export interface ClientConfig {
   discoveryTimeoutMs: number
   /** Largest answer the host carries to the screen; a larger one fails like a lost connection. */
   carriedAnswerMaxBytes?: number
+  /** The remote latency service asked while connected; `{host}` stands for the node's host. Empty: none. */
+  latencyUrl: string
   /** Anything further that later subsystems add. */
   [key: string]: unknown
 }

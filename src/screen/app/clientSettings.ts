@@ -14,6 +14,7 @@ const DEFAULTS: ClientConfig = {
   updateFeed: '',
   panelTimeoutMs: 10_000,
   discoveryTimeoutMs: 5_000,
+  latencyUrl: '',
 }
 
 let current: ClientConfig = { ...DEFAULTS }
@@ -27,6 +28,7 @@ export function clientConfig(): Readonly<ClientConfig> {
 export function setClientConfig(config: Partial<ClientConfig>): void {
   const next: ClientConfig = { ...DEFAULTS, ...config }
   if (!Array.isArray(next.apihost) || !next.apihost.every((entry) => typeof entry === 'string')) next.apihost = []
+  if (typeof next.latencyUrl !== 'string') next.latencyUrl = ''
   for (const key of ['panelTimeoutMs', 'discoveryTimeoutMs'] as const) {
     if (typeof next[key] !== 'number' || !(next[key] > 0)) next[key] = DEFAULTS[key]
   }

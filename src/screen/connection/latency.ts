@@ -70,9 +70,13 @@ export function runParallel(nodes: readonly NodeRecord[], probe: Probe, run: Par
   }
 }
 
-/** The address of the remote latency query for one host; the host goes in as a query component. */
-export function latencyQueryUrl(host: string, template: string = LatencyService.url): string {
-  return template.replace('{host}', encodeURIComponent(host))
+/**
+ * The address of the remote latency query for one host, encoded as a component: at `{host}` in
+ * the service's address, or after it when the address has no `{host}`.
+ */
+export function latencyQueryUrl(host: string, template: string): string {
+  const encoded = encodeURIComponent(host)
+  return template.includes('{host}') ? template.replace('{host}', encoded) : template + encoded
 }
 
 /** The latency a remote reply gives: its time member, or -1 for a failure, no result or a time that is not a number. */

@@ -3,21 +3,22 @@ import { clientConfig } from '../app/clientSettings'
 import type { Methods } from '../screen'
 import type { ConnectionMethods } from './connection'
 import { remoteQuery, runParallel, runSequential, type ProbeResult } from './latency'
-import { LatencyService, Timing } from './settings'
+import { Timing } from './settings'
 
 type LatencyMethods = Pick<ConnectionMethods, 'pingNode' | 'nodesTcpPing' | 'tcpPing' | 'nodeTcpping'>
 
-/** The address of the remote latency service: a deployment setting, or the built-in one. */
+/** The deployment's remote latency service, or the empty text when it has none. */
 function latencyServiceUrl(): string {
   const configured = clientConfig().latencyUrl
-  return typeof configured === 'string' && configured.includes('{host}') ? configured : LatencyService.url
+  return typeof configured === 'string' ? configured.trim() : ''
 }
 
 export const latencyMethods: Methods<LatencyMethods> = {
   pingNode() {
     if (this.isPing) return
     // The engine chosen now serves the whole run, whatever happens to the connection meanwhile.
-    if (this.isStart) void this.nodeTcpping()
+    // Without a remote service the local probe measures, as when disconnected, rather than fail every node.
+    if (this.isStart && latencyServiceUrl() !== '') void this.nodeTcpping()
     else void this.nodesTcpPing()
   },
 

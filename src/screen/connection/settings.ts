@@ -68,10 +68,10 @@ export const Timing = {
 
 /**
  * The remote latency service asked while connected (the connection then runs through the proxy,
- * so a local probe would measure the tunnel). `{host}` is replaced by the encoded host.
+ * so a local probe would measure the tunnel). Its address is the deployment setting `latencyUrl`,
+ * where `{host}` stands for the encoded host.
  */
 export const LatencyService = {
-  url: 'https://latency.velmo.example/tcping?host={host}',
   method: 'GET',
   failureMember: 'error',
   resultMember: 'result',

@@ -128,6 +128,7 @@ describe('sequential latency run', () => {
 
   it('puts the host into the query as an encoded component', () => {
     expect(latencyQueryUrl('a&b=c#d', 'https://l.example/q?host={host}')).toBe('https://l.example/q?host=a%26b%3Dc%23d')
+    expect(latencyQueryUrl('a b', 'https://l.example/q?host=')).toBe('https://l.example/q?host=a%20b')
   })
 
   it('counts a query over its time limit, a body that is not JSON and a refused request as -1', async () => {

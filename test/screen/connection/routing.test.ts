@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { installFakeHost, type FakeHost } from '../../helpers/fakeHost'
 import { mountScreen, type MountedScreen } from './screenFixture'
 import type { Screen } from '../../../src/screen/screen'
 import { StorageKey } from '../../../src/screen/app/storageKeys'
+import { setClientConfig } from '../../../src/screen/app/clientSettings'
 import { closedPort, listen, probeLoopback } from './loopbackProbe'
 
 let host: FakeHost
@@ -160,17 +161,33 @@ describe('latency tests from the screen', () => {
       asked.push(url)
       return new Response(url.includes('a.example') ? '{"result":true,"time":88}' : '{"error":"down"}')
     }))
+    setClientConfig({ latencyUrl: 'https://l.example/q?host={host}' })
+    onTestFinished(() => setClientConfig({}))
     screen.isStart = true
     screen.nodes = [{ name: 'a', host: 'a.example' }, { name: 'b', host: 'b.example' }]
     screen.pingNode()
     screen.isStart = false
     await vi.waitFor(() => expect(screen.isPing).toBe(false))
-    expect(asked).toHaveLength(2)
+    expect(asked).toEqual(['https://l.example/q?host=a.example', 'https://l.example/q?host=b.example'])
     expect(screen.nodes.map((entry) => entry.ping)).toEqual([88, -1])
     expect([screen.pingRunIndex, screen.testMsg]).toEqual([-1, '相等'])
   })
 
+  it('probes locally while connected when the deployment names no remote service', async () => {
+    const fetcher = vi.fn()
+    vi.stubGlobal('fetch', fetcher)
+    host.services.tcpProbe = () => Promise.resolve({ ok: true, latencyMs: 21 })
+    screen.isStart = true
+    screen.nodes = [{ name: 'a', host: 'a.example', port: 443 }]
+    screen.pingNode()
+    await vi.waitFor(() => expect(screen.isPing).toBe(false))
+    expect(fetcher).not.toHaveBeenCalled()
+    expect(screen.nodes[0].ping).toBe(21)
+  })
+
   it('ends a remote run over an empty list at once', async () => {
+    setClientConfig({ latencyUrl: 'https://l.example/{host}' })
+    onTestFinished(() => setClientConfig({}))
     screen.isStart = true
     screen.pingNode()
     await vi.waitFor(() => expect(screen.isPing).toBe(false))
