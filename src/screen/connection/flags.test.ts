@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FLAG_FOLDER, flagtoImg } from './flags'
+import { NEUTRAL_FLAG, flagtoImg } from './flags'
 
 describe('flagtoImg', () => {
   it('maps any letter case of a code to the same flag', () => {
@@ -12,12 +12,24 @@ describe('flagtoImg', () => {
     expect(flagtoImg(code)).toBeUndefined()
   })
 
-  it('maps region names to the subdivision flags of the set', () => {
-    expect(flagtoImg('England')).toBe(flagtoImg('gb-eng'))
-    expect(flagtoImg('England')).not.toBe(`${FLAG_FOLDER}england.svg`)
+  it.each([
+    ['England', 'gb-eng'],
+    ['canary-islands', 'ic'],
+    ['ISR', 'il'],
+    ['uk', 'gb'],
+  ])('maps %s to the flag the set files as %s', (code, file) => {
+    expect(flagtoImg(code)).toBe(flagtoImg(file))
+    expect(flagtoImg(code)).not.toBe(NEUTRAL_FLAG)
   })
 
-  it('gives a path under the flag folder for a code the set lacks', () => {
-    expect(flagtoImg('Atlantis')).toBe(`${FLAG_FOLDER}atlantis.svg`)
+  it.each([['ok'], ['auto'], ['null'], ['NATO'], ['hawaii'], ['tibet'], ['northern-cyprus'], ['atlantis']])(
+    'shows the neutral flag for %s, which has no picture',
+    (code) => {
+      expect(flagtoImg(code)).toBe(NEUTRAL_FLAG)
+    },
+  )
+
+  it('takes the neutral flag from the set itself', () => {
+    expect(NEUTRAL_FLAG).toMatch(/xx\.svg/)
   })
 })

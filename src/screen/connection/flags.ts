@@ -9,16 +9,16 @@ const files = import.meta.glob('../../../node_modules/flag-icons/flags/1x1/*.svg
   import: 'default',
 }) as Record<string, string>
 
-/** The folder the flags are named under, for codes the set has no file for. */
-export const FLAG_FOLDER = 'flags/'
-
 const flagPaths = new Map<string, string>()
 for (const [file, url] of Object.entries(files)) {
   const code = /([^/]+)\.svg$/.exec(file)?.[1]
   if (code) flagPaths.set(code, url)
 }
 
-/** Region names that panels use for flags the set files under a subdivision code. */
+/** The set's neutral flag, shown for a code it has no picture for (ok, auto, null, nato, ...). */
+export const NEUTRAL_FLAG = flagPaths.get('xx') as string
+
+/** Names that panels use for flags the set files under another code. */
 const REGION_CODES: Record<string, string> = {
   uk: 'gb',
   england: 'gb-eng',
@@ -27,12 +27,18 @@ const REGION_CODES: Record<string, string> = {
   wales: 'gb-wls',
   'northern-ireland': 'gb-nir',
   catalonia: 'es-ct',
+  'canary-islands': 'ic',
+  // Three-letter country codes.
+  dom: 'do',
+  isr: 'il',
+  stp: 'st',
+  tls: 'tl',
 }
 
 /** The flag image's path for a node's country code in any letter case, or undefined without a code. */
 export function flagtoImg(code: unknown): string | undefined {
   if (typeof code !== 'string' || code === '') return undefined
   const lower = code.toLowerCase()
-  const name = REGION_CODES[lower] ?? lower
-  return flagPaths.get(name) ?? `${FLAG_FOLDER}${name}.svg`
+  // A code without a picture shows the neutral flag, never a broken image.
+  return flagPaths.get(REGION_CODES[lower] ?? lower) ?? NEUTRAL_FLAG
 }
