@@ -59,7 +59,8 @@ export interface ConnectionState {
   /** Shown under the status while connected; the empty text otherwise. */
   connectionNote: string
   isCurreNodeName: string
-  isCurreNodePing: number
+  /** The current node's latency from its last test; null before it was tested. */
+  isCurreNodePing: number | null
   isCurreNodeFlags: string
   isClick: boolean
   nodesIndex: number | ''
@@ -144,7 +145,7 @@ export const connectionState = (): ConnectionState => ({
   statusText: StatusCode.Disconnected,
   connectionNote: '',
   isCurreNodeName: '',
-  isCurreNodePing: 0,
+  isCurreNodePing: null,
   isCurreNodeFlags: '',
   isClick: false,
   nodesIndex: '',

@@ -26,7 +26,7 @@ function restoreNode(screen: Screen): void {
   screen.isCurreNode = node
   screen.isCurreNodeName = node.name
   screen.isCurreNodeFlags = typeof node.flag === 'string' ? node.flag : ''
-  screen.isCurreNodePing = typeof node.ping === 'number' ? node.ping : 0
+  screen.isCurreNodePing = typeof node.ping === 'number' ? node.ping : null
   screen.nodesIndex = index
 }
 

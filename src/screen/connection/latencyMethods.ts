@@ -28,10 +28,10 @@ export const latencyMethods: Methods<LatencyMethods> = {
     runParallel(this.nodes, (host, port) => this.tcpPing(host, port), {
       onResult: (node, result) => {
         this.pingIndex += 1
-        if (result.ok && node.name === this.isCurreNodeName) {
-          this.ms = node.ping as number
-          this.isCurreNodePing = this.ms
-        }
+        if (node.name !== this.isCurreNodeName) return
+        // The node bar shows what the list shows; `ms` keeps the last success.
+        this.isCurreNodePing = node.ping ?? null
+        if (result.ok) this.ms = node.ping as number
       },
       onEnd: () => {
         this.isPing = false

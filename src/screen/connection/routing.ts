@@ -78,7 +78,7 @@ export const routingMethods: Methods<RoutingMethods> = {
     this.nodesIndex = index
     this.isCurreNodeName = node.name
     this.isCurreNodeFlags = typeof node.flag === 'string' ? node.flag : ''
-    this.isCurreNodePing = typeof node.ping === 'number' ? node.ping : 0
+    this.isCurreNodePing = typeof node.ping === 'number' ? node.ping : null
     this.isCurreNode = node
     setTimeout(() => this.nodeHideSwipe(), Timing.panelCloseMs)
   },

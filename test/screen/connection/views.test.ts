@@ -71,6 +71,19 @@ describe('home view and node panel', () => {
     expect(screen.isCoreing).toBe(true)
   })
 
+  it.each([
+    ['a 0 ms result', 0, '0 ms'],
+    ['a failed test', -1, 'message.connLatencyFailed'],
+    ['no test yet', undefined, 'message.connLatencyUntested'],
+  ])('reads %s the same in the node bar and the node list', async (_case, ping, label) => {
+    const screen = mountView(ConnectionHome)
+    screen.nodes = [{ name: 'A', flag: 'hk', ping }]
+    screen.selectNodes(screen.nodes[0], 0)
+    await nextTick()
+    expect(root.querySelector('.pingms')?.textContent?.trim()).toBe(label)
+    expect(root.querySelector('.connection-node .node-latency')?.textContent?.trim()).toBe(label)
+  })
+
   it('sends a mode change only when the other mode is chosen', async () => {
     const screen = mountView(ConnectionHome)
     const change = vi.spyOn(screen, 'changeMode')
