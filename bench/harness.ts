@@ -13,7 +13,8 @@ export interface Benchmark {
   name: string
   /** The ratio figure / reference must stay at most `max` or at least `min`. */
   goal: { max: number } | { min: number }
-  run(): Promise<Measurement>
+  /** `round` counts the runs of one `npm run bench`, from 0; rows that share a measurement key on it. */
+  run(round: number): Promise<Measurement>
 }
 
 export const benchmarks: Benchmark[] = []
