@@ -3,7 +3,7 @@
  * then opens the client against it (headless where there is no display). Ctrl+C ends both.
  */
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startPanel } from '../test/panel/server'
 import { accountData, DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
@@ -23,6 +23,9 @@ seedDemoAccount(panel.state)
 // The demo keeps its own application folder and window profile, apart from a real installation.
 const home = process.env.DEMO_HOME ?? `${root}.demo-home`
 mkdirSync(home, { recursive: true })
+// The host copies the system-proxy tool only when its folder has none, so a copy left by an older
+// build would outlive every rebuild: the demo runs the tool it was built with.
+rmSync(`${home}/velmo/sysproxy`, { force: true })
 const headless = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
 
 console.log(`fixture panel: ${panel.url} (host list ${panel.hostListUrl})`)

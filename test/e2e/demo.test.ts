@@ -1,0 +1,104 @@
+/**
+ * `npm run demo` as the README runs it: the real script with its default application folder
+ * (`.demo-home` inside this repository), signed in with the README's account in the window,
+ * connected, carrying bytes through 127.0.0.1:10090, disconnected, and ended with Ctrl+C.
+ */
+import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { createServer as createHttpServer } from 'node:http'
+import { join } from 'node:path'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { DEMO_ACCOUNT } from '../panel/routes/account'
+import { LOCAL_PROXY_PORT } from '../panel/subscription'
+import { buildClientOnce, freePort, root } from '../helpers/wholeClient'
+import { fetchThroughProxy, isFree, screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
+
+beforeAll(buildClientOnce, 180_000)
+
+/** Starts `npm run demo` in its own process group, so that a Ctrl+C reaches all of it as in a terminal. */
+function startDemo(debuggingPort: number): { output: () => string; interrupt: () => Promise<string> } {
+  const env: NodeJS.ProcessEnv = { ...process.env, CHROMIUM_FLAGS: `--remote-debugging-port=${debuggingPort}` }
+  // The README's folder, whatever the calling shell says.
+  delete env.DEMO_HOME
+  const child = spawn('npm', ['run', 'demo'], { cwd: root, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
+  let output = ''
+  child.stdout.on('data', (chunk: Buffer) => void (output += chunk.toString()))
+  child.stderr.on('data', (chunk: Buffer) => void (output += chunk.toString()))
+  const exited = new Promise<string>((resolve) => child.once('exit', (code, signal) => resolve(signal ?? `code ${code}`)))
+  const interrupt = async () => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, 'SIGINT')
+    const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 20_000)
+    try {
+      return await exited
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+  onTestFinished(async () => void (await interrupt()))
+  return { output: () => output, interrupt }
+}
+
+async function screenPage(debuggingPort: number): Promise<Page> {
+  let browser: Browser | undefined
+  await vi.waitFor(async () => {
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`)
+  }, { timeout: 60_000, interval: 250 })
+  onTestFinished(() => browser?.close().catch(() => undefined))
+  let page: Page | undefined
+  await vi.waitFor(() => {
+    page = browser!.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://screen.localhost/'))
+    if (!page) throw new Error('no screen page yet')
+  }, { timeout: 30_000, interval: 250 })
+  return page!
+}
+
+/** A loopback target the bytes go to through the local proxy. */
+async function startTarget(): Promise<{ url: string; body: string }> {
+  const body = `through the demo ${'y'.repeat(10_000)}`
+  const server = createHttpServer((_request, response) => response.end(body))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())))
+  const address = server.address()
+  return { url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, body }
+}
+
+describe('npm run demo', () => {
+  it('signs in with the README account, connects, carries bytes through 127.0.0.1:10090 and disconnects', { timeout: 180_000 }, async () => {
+    await waitUntilFree(LOCAL_PROXY_PORT)
+    const target = await startTarget()
+    const debuggingPort = await freePort()
+    const demo = startDemo(debuggingPort)
+    const page = await screenPage(debuggingPort).catch((error: Error) => {
+      throw new Error(`${error.message}\n${demo.output()}`)
+    })
+
+    // The folder outlives each run, and with it the window storage of the last one: start as a new
+    // user would, signed out.
+    await page.evaluate('localStorage.clear()')
+    await page.reload()
+    const form = page.locator('#account-login-submit')
+    await form.waitFor({ timeout: 30_000 })
+    await page.fill('#account-login-email', DEMO_ACCOUNT.email)
+    await page.fill('#account-login-password', DEMO_ACCOUNT.password)
+    await page.click('#account-login-submit')
+    const button = page.locator('.connection-button')
+    await button.waitFor({ timeout: 15_000 })
+
+    // The core the sign-in starts is the copied tool in .demo-home: it crashed there once.
+    await expect.poll(() => screenField(page, 'isCore'), { timeout: 20_000 }).toBe(true)
+    await button.click()
+    await waitForToggle(page, true)
+    const stateFile = join(root, '.demo-home', 'velmo', 'sysproxy.state')
+    expect(JSON.parse(readFileSync(stateFile, 'utf8'))).toEqual({ mode: 'global', server: `127.0.0.1:${LOCAL_PROXY_PORT}` })
+    expect(await fetchThroughProxy(target.url)).toBe(target.body)
+
+    await button.click()
+    await waitForToggle(page, false)
+    await expect.poll(() => JSON.parse(readFileSync(stateFile, 'utf8')).mode, { timeout: 10_000 }).toBe('pac')
+
+    // Ctrl+C ends the demo, its host and its core, without the kill that follows a hang.
+    expect(await demo.interrupt()).toBe('SIGINT')
+    expect(await isFree(LOCAL_PROXY_PORT)).toBe(true)
+  })
+})
