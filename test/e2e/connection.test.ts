@@ -5,14 +5,14 @@
  * uses the local proxy's fixed port 10090.
  */
 import { lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
-import { createServer as createHttpServer, request as httpRequest } from 'node:http'
-import { createServer } from 'node:net'
+import { createServer as createHttpServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel } from '../panel/server'
 import { DEMO_ACCOUNT, seedDemoAccount } from '../panel/routes/account'
 import { fixtureNodes, LOCAL_PROXY_PORT } from '../panel/subscription'
+import { fetchThroughProxy, screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
 import { LATENCY_PATH } from '../panel/routes/subscription'
 import { startSocksServer } from '../helpers/socksServer'
 import { buildClientOnce, freePort, startClient } from '../helpers/wholeClient'
@@ -20,15 +20,6 @@ import { buildClientOnce, freePort, startClient } from '../helpers/wholeClient'
 const SECRET = 'e2e-controller-secret'
 
 beforeAll(buildClientOnce, 180_000)
-
-/** Waits until no earlier run holds the fixed local proxy port. */
-async function waitUntilFree(port: number): Promise<void> {
-  await vi.waitFor(() => new Promise<void>((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()))
-  }), { timeout: 60_000, interval: 500 })
-}
 
 /** A loopback page to fetch through the proxy; large enough for the traffic figures to move. */
 async function startPageServer(): Promise<{ port: number; body: string }> {
@@ -41,20 +32,6 @@ async function startPageServer(): Promise<{ port: number; body: string }> {
   onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())))
   const address = server.address()
   return { port: typeof address === 'object' && address ? address.port : 0, body }
-}
-
-/** A plain-HTTP request through the local proxy, with the absolute address a proxy expects. */
-function fetchThroughProxy(url: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest({ host: '127.0.0.1', port: LOCAL_PROXY_PORT, path: url, headers: { host: new URL(url).host } }, (response) => {
-      const chunks: Buffer[] = []
-      response.on('data', (chunk: Buffer) => chunks.push(chunk))
-      response.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
-    })
-    request.on('error', reject)
-    request.setTimeout(5000, () => request.destroy(new Error('proxy request timed out')))
-    request.end()
-  })
 }
 
 async function controller(port: number, path: string): Promise<Record<string, unknown>> {
@@ -101,14 +78,14 @@ describe('a connection in the whole client', () => {
 
     // The core starts after sign-in and restarts for the configuration: connect once it serves.
     await expect.poll(() => controller(controllerPort, '/configs').then(() => true, () => false), { timeout: 20_000 }).toBe(true)
-    await page.waitForTimeout(1000)
+    await expect.poll(() => screenField(page, 'isCore'), { timeout: 20_000 }).toBe(true)
     await page.click('.connection-button')
-    await expect.poll(() => home.getAttribute('class'), { timeout: 10_000 }).toContain('connected')
+    await waitForToggle(page, true)
+    expect(await home.getAttribute('class')).toContain('connected')
 
     const stateFile = findFile(configHome, 'sysproxy.state')
     expect(JSON.parse(readFileSync(stateFile!, 'utf8'))).toMatchObject({ mode: 'global', server: `127.0.0.1:${LOCAL_PROXY_PORT}` })
 
-    await page.waitForTimeout(1500)
     expect(await fetchThroughProxy(`http://127.0.0.1:${site.port}/`)).toBe(site.body)
     expect(nodes[0].destinations).toContain(`127.0.0.1:${site.port}`)
     await expect.poll(() => page.locator('.traffic-value').nth(1).textContent(), { timeout: 10_000 }).toMatch(/KB|MB/)
@@ -131,7 +108,7 @@ describe('a connection in the whole client', () => {
     expect(await home.getAttribute('class')).not.toContain('connected')
     await expect.poll(() => home.getAttribute('class'), { timeout: 20_000 }).toMatch(/\bconnected\b/)
     expect(JSON.parse(readFileSync(stateFile!, 'utf8')).mode).toBe('global')
-    await page.waitForTimeout(1500)
+    await waitForToggle(page, true)
     expect(await fetchThroughProxy(`http://127.0.0.1:${site.port}/`)).toBe(site.body)
 
     // Connected, the latency comes from the remote service (the fixture panel here).
@@ -140,9 +117,10 @@ describe('a connection in the whole client', () => {
     await expect.poll(() => page.locator('.pingms').allTextContents(), { timeout: 15_000 }).toEqual([expect.stringMatching(/^\d+ ms$/), expect.stringMatching(/^\d+ ms$/)])
     await page.locator('.nodes-back').click()
 
-    await page.waitForTimeout(2100)
+    await waitForToggle(page, true)
     await page.click('.connection-button')
-    await expect.poll(() => home.getAttribute('class'), { timeout: 10_000 }).not.toContain('connected')
+    await waitForToggle(page, false)
+    expect(await home.getAttribute('class')).not.toContain('connected')
     await expect.poll(() => JSON.parse(readFileSync(stateFile!, 'utf8')).mode, { timeout: 5000 }).toBe('pac')
     expect(await page.locator('.clock-time').textContent()).toBe('00:00:00')
 
