@@ -1,9 +1,14 @@
 #!/usr/bin/env bash
-# Installs what the client needs on a Debian machine: Chromium (when missing), the packages, the build.
+# Installs what the client needs on a Debian machine: Chromium and the fonts of the five languages
+# (when missing), the packages, the build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-if ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/dev/null 2>&1 && ! command -v google-chrome >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
-  if [ "$(id -u)" = 0 ]; then apt-get update -qq && apt-get install -y -qq chromium; else sudo apt-get update -qq && sudo apt-get install -y -qq chromium; fi
+mapfile -t packages < <(bash scripts/missing-packages.sh)
+if [ ${#packages[@]} -gt 0 ]; then
+  sudo=()
+  [ "$(id -u)" = 0 ] || sudo=(sudo)
+  "${sudo[@]}" apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive "${sudo[@]}" apt-get install -y -qq "${packages[@]}"
 fi
 npm ci --no-audit --no-fund
 npm run build
