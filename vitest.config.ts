@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue'
 
 export default defineConfig({
   test: {
+    // Expected failures print console lines and stack traces; a green run shows none of them, a
+    // failing test shows its own.
+    silent: 'passed-only',
     projects: [
       {
         test: {
