@@ -102,7 +102,7 @@ describe('start-up', () => {
     shell.raiseApp('second-instance')
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(shell.lastWindow().calls).toEqual(['hide'])
-    shell.trays[0].click()
+    shell.trays[0].menuItem('开启App').click()
     await vi.waitFor(() => expect(shell.lastWindow().isVisible()).toBe(true))
     shell.raiseApp('second-instance')
     await vi.waitFor(() => expect(shell.lastWindow().calls).toEqual(['hide', 'show', 'focus']))
@@ -225,15 +225,6 @@ describe('the ways out', () => {
 })
 
 describe('window and tray', () => {
-  it('a tray click hides a visible window and shows a hidden one', async () => {
-    const { shell } = await launchHost(fixture())
-    const window = shell.lastWindow()
-    shell.trays[0].click()
-    expect(window.isVisible()).toBe(false)
-    shell.trays[0].click()
-    await vi.waitFor(() => expect(window.isVisible()).toBe(true))
-  })
-
   it('a close hides the window unless quitting; a destroyed window is made again by 开启App', async () => {
     const { shell, host } = await launchHost(fixture())
     const window = shell.lastWindow()
@@ -244,8 +235,6 @@ describe('window and tray', () => {
     window.close()
     expect(window.isDestroyed()).toBe(true)
     expect(host.window.getWindow()).toBeNull()
-    shell.trays[0].click()
-    expect(shell.windowsMade).toHaveLength(1)
     shell.trays[0].menuItem('开启App').click()
     await vi.waitFor(() => expect(shell.windowsMade).toHaveLength(2))
   })

@@ -54,11 +54,23 @@ describe.skipIf(!hasXvfb)('the window with a display', () => {
   })
 
   it('starts the real tray helper or resolves null, and the process lives on either way', async () => {
+    const faults: unknown[] = []
+    const record = (error: unknown) => void faults.push(error)
+    process.on('uncaughtException', record)
+    process.on('unhandledRejection', record)
+    onTestFinished(() => {
+      process.off('uncaughtException', record)
+      process.off('unhandledRejection', record)
+    })
     const display = await startDisplay()
-    const tray = await createTraySystem({ env: { ...process.env, DISPLAY: display } }).create(new URL('../../extra/static/ico/ico.png', import.meta.url).pathname)
+    const icon = new URL('../../extra/static/ico/ico.png', import.meta.url).pathname
+    const tray = await createTraySystem({ env: { ...process.env, DISPLAY: display } }).create(icon)
     onTestFinished(() => tray?.destroy())
+    // A tray that started takes its menu and icon; one that could not is null, never a throw.
+    tray?.setContextMenu([{ label: '退出', click: () => undefined }])
+    tray?.setImage(icon)
     // A helper that cannot run (no tray host, a missing library) fails after the answer: give it time to.
     await new Promise((resolve) => setTimeout(resolve, 300))
-    expect(tray === null || typeof tray.setContextMenu === 'function').toBe(true)
+    expect(faults).toEqual([])
   })
 })

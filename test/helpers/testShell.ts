@@ -104,7 +104,7 @@ export interface TestTray {
   icon: string
   menu: TrayMenuItem[]
   images: string[]
-  click(): void
+  /** No `click()`: the real tray cannot report a click on its icon, so neither does this one. */
   menuItem(label: string): TrayMenuItem
 }
 
@@ -197,12 +197,10 @@ export function createTestShell(options: TestShellOptions): TestShell {
     tray: {
       async create(icon) {
         if (options.hasTray === false) return null
-        let clickListener: () => void = () => undefined
         const tray: TestTray = {
           icon,
           menu: [],
           images: [],
-          click: () => clickListener(),
           menuItem(label) {
             const item = tray.menu.find((entry) => entry.label === label)
             if (!item) throw new Error(`no tray entry ${label}`)
@@ -213,10 +211,7 @@ export function createTestShell(options: TestShellOptions): TestShell {
         return {
           setContextMenu: (items) => void (tray.menu = items),
           setImage: (path) => void tray.images.push(path),
-          onClick(listener) {
-            clickListener = listener
-            return { dispose: () => void (clickListener = () => undefined) }
-          },
+          onClick: () => ({ dispose: () => undefined }),
           destroy: () => undefined,
         }
       },

@@ -116,6 +116,10 @@ export interface TrayMenuItem {
 export interface Tray {
   setContextMenu(items: TrayMenuItem[]): void
   setImage(iconPath: string): void
+  /**
+   * A click on the icon itself. The tray helper reports choices of menu entries only (a click on
+   * the icon opens the menu), so this is never raised here; the menu's "开启App" shows the window.
+   */
   onClick(listener: () => void): Disposable
   destroy(): void
 }
