@@ -2,7 +2,7 @@
  * The screen's end of the message channel and of the platform services: `send` and `on`,
  * the shape of a renderer IPC. The host installs two page bindings; tests give a fake port.
  */
-import { Binding, type ScreenToHost, type ScreenToHostChannel } from '../shared/channel'
+import { Binding, type HostToScreen, type HostToScreenChannel, type ScreenToHost, type ScreenToHostChannel } from '../shared/channel'
 import type { ServiceName, ServiceRequest, ServiceResponse } from '../shared/services'
 
 export interface HostPort {
@@ -11,7 +11,8 @@ export interface HostPort {
 }
 
 export type ChannelEvent = { channel: string }
-export type BridgeListener = (event: ChannelEvent, payload: unknown) => void
+/** A listener of one host channel, given that channel's payload. */
+export type BridgeListener<C extends HostToScreenChannel = HostToScreenChannel> = (event: ChannelEvent, payload: HostToScreen[C]) => void
 
 type BindingWindow = {
   [Binding.Send]?: (channel: string, args: unknown[]) => Promise<unknown>
@@ -19,7 +20,7 @@ type BindingWindow = {
   [Binding.Dispatch]?: (channel: string, payload: unknown) => void
 }
 
-const listeners = new Map<string, Set<BridgeListener>>()
+const listeners = new Map<string, Set<(event: ChannelEvent, payload: unknown) => void>>()
 let port: HostPort | null = null
 
 function bindingPort(): HostPort | null {
@@ -62,11 +63,13 @@ export function send<C extends ScreenToHostChannel>(channel: C, ...args: ScreenT
 }
 
 /** Listens on a host channel; the returned function removes the listener. */
-export function on(channel: string, listener: BridgeListener): () => void {
+export function on<C extends HostToScreenChannel>(channel: C, listener: BridgeListener<C>): () => void {
   let set = listeners.get(channel)
   if (!set) listeners.set(channel, (set = new Set()))
-  set.add(listener)
-  return () => set.delete(listener)
+  // The host sends each channel's payload type (its sender is typed by the same table).
+  const stored = listener as (event: ChannelEvent, payload: unknown) => void
+  set.add(stored)
+  return () => set.delete(stored)
 }
 
 /** Removes every listener (tests start each case clean). */

@@ -80,12 +80,26 @@ export type HostToScreenChannel = keyof HostToScreen
 
 /** Argument lists per channel, screen to host. */
 export interface ScreenToHost {
-  [Channel.OnClickControl]: [action: string, payload?: '' | CoreConfig]
+  [Channel.OnClickControl]: [action: ActionName, payload?: '' | CoreConfig]
   [Channel.CheckForUpdate]: []
   [Channel.DownloadUpdate]: []
   [Channel.IsUpdateNow]: []
 }
 export type ScreenToHostChannel = keyof ScreenToHost
+
+/** The channels the host serves, for refusing any other name a page sends. */
+export const SCREEN_TO_HOST_CHANNELS: readonly ScreenToHostChannel[] = [
+  Channel.OnClickControl,
+  Channel.CheckForUpdate,
+  Channel.DownloadUpdate,
+  Channel.IsUpdateNow,
+]
+
+/**
+ * What a host listener receives on a channel: the arguments in their places, each unchecked, since
+ * a page can send anything; the listener checks each one before use.
+ */
+export type Unchecked<Args extends unknown[]> = { [K in keyof Args]: unknown }
 
 /** Names of the page bindings and of the screen's dispatch function, shared by the shell and the bridge. */
 export const Binding = {

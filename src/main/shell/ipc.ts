@@ -4,10 +4,13 @@
  * here is what keeps framed pages out.
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core'
-import { Binding } from '../../shared/channel'
+import { Binding, SCREEN_TO_HOST_CHANNELS } from '../../shared/channel'
 import { createRefusalLog, refusalOrigin, type RefusalLog } from './refusals'
 import { isScreenMainFrame } from './screenNetwork'
-import type { ChannelListener, Disposable, Ipc, ServiceHandler, ShellLogger } from './types'
+import type { Disposable, Ipc, ServiceHandler, ShellLogger } from './types'
+
+/** A listener as kept by channel name; the page's arguments are unchecked values. */
+type StoredListener = (event: { senderUrl: string }, ...args: unknown[]) => void
 
 interface BindingSource {
   frame: Frame
@@ -39,7 +42,8 @@ function toJson(value: unknown): unknown {
 }
 
 export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = createRefusalLog(logger)): IpcRegistry {
-  const listeners = new Map<string, Set<ChannelListener>>()
+  const listeners = new Map<string, Set<StoredListener>>()
+  const served = new Set<string>(SCREEN_TO_HOST_CHANNELS)
   const services = new Map<string, ServiceHandler>()
   // A framed page could open the screen's address in a popup of its own; that page is not served.
   const screenPages = new WeakSet<Page>()
@@ -59,6 +63,11 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
     if (!isFromScreen(source, Binding.Send)) return
     if (typeof channel !== 'string' || !Array.isArray(args)) {
       refusals.refuse('refused a malformed message from', refusalOrigin(frameUrl(source.frame)))
+      return
+    }
+    // A name outside the channel table would reach no listener silently: say so.
+    if (!served.has(channel)) {
+      refusals.refuse(`refused channel ${JSON.stringify(channel.slice(0, 40))} from`, refusalOrigin(frameUrl(source.frame)))
       return
     }
     const event = { senderUrl: frameUrl(source.frame) }
@@ -86,8 +95,10 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
     on(channel, listener): Disposable {
       let set = listeners.get(channel)
       if (!set) listeners.set(channel, (set = new Set()))
-      set.add(listener)
-      return { dispose: () => void set.delete(listener) }
+      // Stored by name; each channel's listeners only ever get that channel's arguments.
+      const stored = listener as StoredListener
+      set.add(stored)
+      return { dispose: () => void set.delete(stored) }
     },
     handleService(name, handler): Disposable {
       if (services.has(name)) throw new Error(`service ${name} has a handler already`)

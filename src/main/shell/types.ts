@@ -3,6 +3,7 @@
  * and never import the libraries behind it, so they can be driven by real child processes
  * and a headless window in tests.
  */
+import type { ScreenToHost, ScreenToHostChannel, Unchecked } from '../../shared/channel'
 
 export interface Disposable {
   dispose(): void
@@ -41,7 +42,8 @@ export interface AppLife {
 }
 
 /** A message from the screen, after the shell checked it came from the screen's main frame. */
-export type ChannelListener = (event: { senderUrl: string }, ...args: unknown[]) => void
+/** A listener of one screen channel: its arguments in their places, each unchecked. */
+export type ChannelListener<C extends ScreenToHostChannel = ScreenToHostChannel> = (event: { senderUrl: string }, ...args: Unchecked<ScreenToHost[C]>) => void
 export type ServiceHandler = (request: unknown) => unknown | Promise<unknown>
 
 export interface CloseEvent {
@@ -84,7 +86,7 @@ export interface WindowSystem {
 
 /** Host end of the channel: one registry for every window the shell makes. */
 export interface Ipc {
-  on(channel: string, listener: ChannelListener): Disposable
+  on<C extends ScreenToHostChannel>(channel: C, listener: ChannelListener<C>): Disposable
   handleService(name: string, handler: ServiceHandler): Disposable
 }
 

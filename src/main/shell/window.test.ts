@@ -8,16 +8,17 @@ import { WebSocketServer } from 'ws'
 import { openTestWindow, USER_AGENT, type TestWindow } from '../../../test/helpers/window'
 import { createIpcRegistry } from './ipc'
 import { createWindowSystem } from './window'
-import { Binding } from '../../shared/channel'
+import type { Ipc } from './types'
+import { Binding, Channel } from '../../shared/channel'
 
 // The page's globals inside evaluate callbacks; the host program is typed without the DOM.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PageGlobals = any
 
-/** A page that answers every host message on `reply`, as the screen's bridge would. */
+/** A page that answers every host message on `onClickControl`, as the screen's bridge would. */
 const SCREEN_PAGE = `<!doctype html><html><head><link rel="stylesheet" href="assets/app.css"></head>
 <body><div id="app"></div><script type="module" src="assets/app.js"></script></body></html>`
-const SCREEN_SCRIPT = `window.${Binding.Dispatch} = (channel, payload) => window.${Binding.Send}('reply', [channel, payload]);
+const SCREEN_SCRIPT = `window.${Binding.Dispatch} = (channel, payload) => window.${Binding.Send}('onClickControl', [channel, payload]);
 document.getElementById('app').textContent = 'ready';`
 
 async function writeScreen(): Promise<string> {
@@ -149,7 +150,7 @@ describe('the shell window', () => {
   it('carries a host message to the screen and the reply back, JSON-cloned', async () => {
     const view = await openScreen()
     const replies: unknown[][] = []
-    view.ipc.on('reply', (event, ...args) => replies.push([event.senderUrl, ...args]))
+    view.ipc.on('onClickControl', (event, ...args) => replies.push([event.senderUrl, ...args]))
     const payload = { nodes: [{ name: 'a' }], when: new Date(0) }
     view.window.send('statusJS', payload)
     payload.nodes[0].name = 'changed after send'
@@ -201,6 +202,16 @@ describe('the shell window', () => {
     expect(view.lines).toEqual([...Array(3).fill(`refused ${Binding.Send} from ${base}`), `refused ${Binding.Service} from ${base}`])
     await view.page.evaluate((send) => (globalThis as PageGlobals)[send]('onClickControl', ['quit']), Binding.Send)
     expect(received).toEqual([['quit']])
+  })
+
+  it('refuses and logs a channel name the host does not serve', async () => {
+    const view = await openScreen()
+    const received: unknown[] = []
+    view.ipc.on(Channel.OnClickControl, (_event, ...args) => received.push(args))
+    await view.page.evaluate((send) => (globalThis as PageGlobals)[send]('onClickControll', ['quit']), Binding.Send)
+    await view.page.evaluate((send) => (globalThis as PageGlobals)[send]('onClickControl', ['quit']), Binding.Send)
+    expect(received).toEqual([['quit']])
+    expect(view.lines).toEqual(['refused channel "onClickControll" from http://screen.localhost'])
   })
 
   it('keeps popup blocking on: a framed page opens no window without a gesture', async () => {
@@ -516,3 +527,13 @@ describe('what the screen network carries', () => {
     expect(await readFrom(view, `${base}/configs`)).toBe('TypeError')
   })
 })
+
+// Compiled by the type check, never run: each line must fail to compile.
+export function hostListenersAreTyped(ipc: Ipc): void {
+  // @ts-expect-error a channel the screen never sends
+  ipc.on('onClickControll', () => undefined)
+  // @ts-expect-error a host-to-screen channel is not listened on by the host
+  ipc.on(Channel.CoreStatus, () => undefined)
+  // @ts-expect-error more arguments than the channel carries
+  ipc.on(Channel.OnClickControl, (_event, _action, _payload, _extra) => undefined)
+}
