@@ -2,8 +2,14 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { builtinModules } from 'node:module'
 
 const nodeOnlyLibraries = ['playwright-core', 'systray2', 'dbus-next', 'open', '@vscode/sudo-prompt']
+// Every Node built-in, as `fs` and as `node:fs`: the screen and the shared module run without Node.
+const nodeBuiltins = builtinModules.flatMap((name) => [name, `node:${name}`])
+const browserGlobals = new Set(Object.keys(globals.browser))
+const nodeOnlyGlobals = Object.keys(globals.node).filter((name) => !browserGlobals.has(name))
+const noNode = 'The screen has no Node: ask the host through the bridge.'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'extra/**', 'node_modules/**', 'coverage/**'] },
@@ -15,7 +21,7 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
+    languageOptions: { ecmaVersion: 2022, sourceType: 'module' },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
@@ -25,21 +31,39 @@ export default tseslint.config(
     },
   },
   {
+    // Node's globals everywhere but in the screen and the module both processes share; their tests
+    // run under Node.
+    ignores: ['src/screen/**', 'src/shared/**', '!**/*.test.ts'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     files: ['src/screen/**'],
+    ignores: ['**/*.test.ts'],
     languageOptions: { globals: { ...globals.browser } },
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['node:*', ...nodeOnlyLibraries], message: 'The screen has no Node: ask the host through the bridge.' },
-        { group: ['**/main/**'], message: 'The screen never imports the host.' },
-      ] }],
+      'no-restricted-imports': ['error', {
+        paths: nodeBuiltins.map((name) => ({ name, message: noNode })),
+        patterns: [
+          { group: ['node:*', ...nodeOnlyLibraries], message: noNode },
+          { group: ['**/main/**', '**/standins/**'], message: 'The screen never imports the host or the stand-ins.' },
+        ],
+      }],
+      // TypeScript does not lint undefined names, so Node's own globals are named here.
+      'no-restricted-globals': ['error', ...nodeOnlyGlobals.map((name) => ({ name, message: noNode }))],
     },
   },
   {
     files: ['src/shared/**'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { globals: { ...globals['shared-node-browser'] } },
     rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/main/**', '**/screen/**', '**/standins/**', ...nodeOnlyLibraries], message: 'shared imports nothing of ours.' },
-      ] }],
+      'no-restricted-imports': ['error', {
+        paths: nodeBuiltins.map((name) => ({ name, message: 'shared runs in both processes: no platform module.' })),
+        patterns: [
+          { group: ['node:*', ...nodeOnlyLibraries], message: 'shared runs in both processes: no platform module.' },
+          { group: ['**/main/**', '**/screen/**', '**/standins/**'], message: 'shared imports nothing of ours.' },
+        ],
+      }],
     },
   },
   {
