@@ -7,11 +7,10 @@ import { spawn } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { DEMO_ACCOUNT } from '../panel/routes/account'
 import { LOCAL_PROXY_PORT } from '../panel/subscription'
-import { buildClientOnce, freePort, root } from '../helpers/wholeClient'
+import { buildClientOnce, connectToScreen, freePort, root } from '../helpers/wholeClient'
 import { fetchThroughProxy, isFree, screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
 
 beforeAll(buildClientOnce, 180_000)
@@ -39,20 +38,6 @@ function startDemo(debuggingPort: number): { output: () => string; interrupt: ()
   return { output: () => output, interrupt }
 }
 
-async function screenPage(debuggingPort: number): Promise<Page> {
-  let browser: Browser | undefined
-  await vi.waitFor(async () => {
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${debuggingPort}`)
-  }, { timeout: 60_000, interval: 250 })
-  onTestFinished(() => browser?.close().catch(() => undefined))
-  let page: Page | undefined
-  await vi.waitFor(() => {
-    page = browser!.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://screen.localhost/'))
-    if (!page) throw new Error('no screen page yet')
-  }, { timeout: 30_000, interval: 250 })
-  return page!
-}
-
 /** A loopback target the bytes go to through the local proxy. */
 async function startTarget(): Promise<{ url: string; body: string }> {
   const body = `through the demo ${'y'.repeat(10_000)}`
@@ -69,7 +54,8 @@ describe('npm run demo', () => {
     const target = await startTarget()
     const debuggingPort = await freePort()
     const demo = startDemo(debuggingPort)
-    const page = await screenPage(debuggingPort).catch((error: Error) => {
+    // The demo starts its nodes, its panel and the host first.
+    const page = await connectToScreen(debuggingPort, 60_000).catch((error: Error) => {
       throw new Error(`${error.message}\n${demo.output()}`)
     })
 

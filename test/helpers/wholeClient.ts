@@ -19,7 +19,8 @@ const entry = join(root, 'dist', 'main', 'index.js')
  */
 export function buildClientOnce(): void {
   if (process.env.VELMO_E2E_BUILT === '1') return
-  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: root })
+  // The build's notes would fill a green run; a failed build throws with them.
+  execFileSync(process.execPath, ['scripts/build.mjs'], { cwd: root, stdio: 'pipe' })
   process.env.VELMO_E2E_BUILT = '1'
 }
 
@@ -64,15 +65,20 @@ export async function startClient(configHome: string, panel: FixturePanel, clien
     await exited
   }
   onTestFinished(stop)
+  return { page: await connectToScreen(port), stop }
+}
+
+/** The screen page of a client whose window listens for DevTools on `port`, once it has one. */
+export async function connectToScreen(port: number, timeoutMs = 30_000): Promise<Page> {
   let browser: Browser | undefined
   await vi.waitFor(async () => {
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
-  }, { timeout: 30_000, interval: 250 })
+  }, { timeout: timeoutMs, interval: 250 })
   onTestFinished(() => browser?.close().catch(() => undefined))
   let page: Page | undefined
   await vi.waitFor(() => {
     page = browser!.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://screen.localhost/'))
     if (!page) throw new Error('no screen page yet')
   }, { timeout: 30_000, interval: 250 })
-  return { page: page!, stop }
+  return page!
 }
