@@ -20,28 +20,28 @@ async function brokenRules(path: string, code: string): Promise<string[]> {
 
 describe('lint', () => {
   it.each([
-    ['src/screen/probe.ts', "import { readFileSync } from 'fs'\nexport const read = readFileSync", 'no-restricted-imports'],
-    ['src/screen/probe.ts', "import { readFile } from 'fs/promises'\nexport const read = readFile", 'no-restricted-imports'],
-    ['src/screen/probe.ts', "import path from 'node:path'\nexport const join = path.join", 'no-restricted-imports'],
-    ['src/screen/probe.ts', "import { Worker } from 'worker_threads'\nexport const worker = Worker", 'no-restricted-imports'],
-    ['src/screen/probe.ts', "import { chromium } from 'playwright-core'\nexport const browser = chromium", 'no-restricted-imports'],
-    ['src/screen/probe.ts', "import { startHost } from '../main/host'\nexport const start = startHost", 'no-restricted-imports'],
-    ['src/screen/connection/probe.ts', "import { Core } from '../../standins/core/core'\nexport const core = Core", 'no-restricted-imports'],
-    ['src/screen/probe.ts', 'export const home = process.env.HOME', 'no-restricted-globals'],
-    ['src/screen/probe.ts', "export const bytes = Buffer.from('a')", 'no-restricted-globals'],
-    ['src/screen/Probe.vue', "<script setup lang=\"ts\">\nimport { readFileSync } from 'fs'\nreadFileSync('x')\n</script>\n<template><p>x</p></template>", 'no-restricted-imports'],
-    ['src/shared/probe.ts', "import { createHash } from 'crypto'\nexport const hash = createHash", 'no-restricted-imports'],
-    ['src/shared/probe.ts', "import { EventEmitter } from 'node:events'\nexport const events = EventEmitter", 'no-restricted-imports'],
-    ['src/shared/probe.ts', "import { chromium } from 'playwright-core'\nexport const browser = chromium", 'no-restricted-imports'],
-  ])('%s fails on: %s', async (path, code, rule) => {
+    ['src/screen/probe.ts', 'a bare built-in', "import { readFileSync } from 'fs'\nexport const read = readFileSync", 'no-restricted-imports'],
+    ['src/screen/probe.ts', 'a subpath of a built-in', "import { readFile } from 'fs/promises'\nexport const read = readFile", 'no-restricted-imports'],
+    ['src/screen/probe.ts', 'a node: built-in', "import path from 'node:path'\nexport const join = path.join", 'no-restricted-imports'],
+    ['src/screen/probe.ts', 'a rarely used built-in', "import { Worker } from 'worker_threads'\nexport const worker = Worker", 'no-restricted-imports'],
+    ['src/screen/probe.ts', 'a platform library', "import { chromium } from 'playwright-core'\nexport const browser = chromium", 'no-restricted-imports'],
+    ['src/screen/probe.ts', 'the host', "import { startHost } from '../main/host'\nexport const start = startHost", 'no-restricted-imports'],
+    ['src/screen/connection/probe.ts', 'the stand-ins', "import { Core } from '../../standins/core/core'\nexport const core = Core", 'no-restricted-imports'],
+    ['src/screen/probe.ts', 'process', "export const home = process.env.HOME", 'no-restricted-globals'],
+    ['src/screen/probe.ts', 'Buffer', "export const bytes = Buffer.from('a')", 'no-restricted-globals'],
+    ['src/screen/Probe.vue', 'a built-in in a view', "<script setup lang=\"ts\">\nimport { readFileSync } from 'fs'\nreadFileSync('x')\n</script>\n<template><p>x</p></template>", 'no-restricted-imports'],
+    ['src/shared/probe.ts', 'a bare built-in', "import { createHash } from 'crypto'\nexport const hash = createHash", 'no-restricted-imports'],
+    ['src/shared/probe.ts', 'a node: built-in', "import { EventEmitter } from 'node:events'\nexport const events = EventEmitter", 'no-restricted-imports'],
+    ['src/shared/probe.ts', 'a platform library', "import { chromium } from 'playwright-core'\nexport const browser = chromium", 'no-restricted-imports'],
+  ])('%s refuses %s', async (path, _what, code, rule) => {
     expect(await brokenRules(path, code)).toContain(rule)
   })
 
   it.each([
-    ['src/screen/probe.ts', "import { ref } from 'vue'\nimport { Channel } from '../shared/channel'\nexport const state = ref(Channel.CoreStatus)\nexport const page = () => fetch(location.href)"],
-    ['src/shared/probe.ts', 'export const later = (run: () => void) => setTimeout(run, 1)'],
-    ['src/main/probe.ts', "import { readFileSync } from 'node:fs'\nexport const home = process.env.HOME ?? readFileSync('x', 'utf8')"],
-  ])('%s passes: %s', async (path, code) => {
+    ['src/screen/probe.ts', 'vue, the shared module and browser globals', "import { ref } from 'vue'\nimport { Channel } from '../shared/channel'\nexport const state = ref(Channel.CoreStatus)\nexport const page = () => fetch(location.href)"],
+    ['src/shared/probe.ts', 'globals of both runtimes', 'export const later = (run: () => void) => setTimeout(run, 1)'],
+    ['src/main/probe.ts', 'Node', "import { readFileSync } from 'node:fs'\nexport const home = process.env.HOME ?? readFileSync('x', 'utf8')"],
+  ])('%s may use %s', async (path, _what, code) => {
     expect(await brokenRules(path, code)).toEqual([])
   })
 })
