@@ -58,6 +58,12 @@ export const AppLogPrefix = {
  */
 export const STATUS_STOP_FAILED = 'stopFailed'
 
+/** Sent on `statusJS` when `Connect` could not point the system proxy at the local proxy. */
+export const STATUS_CONNECT_FAILED = 'connectFailed'
+
+/** Sent on `statusJS` when the host refused a configuration without an inbound (nothing written). */
+export const STATUS_CONFIG_REFUSED = 'configRefused'
+
 /** A core configuration record, written by the host as `config.json`. */
 export type CoreConfig = Record<string, unknown>
 
@@ -69,7 +75,7 @@ export interface UpdateRecord {
 
 /** Payload types per channel, host to screen. */
 export interface HostToScreen {
-  [Channel.StatusJS]: StatusText | typeof STATUS_STOP_FAILED
+  [Channel.StatusJS]: StatusText | typeof STATUS_STOP_FAILED | typeof STATUS_CONNECT_FAILED | typeof STATUS_CONFIG_REFUSED
   [Channel.CoreStatus]: typeof Status.True
   [Channel.AppLog]: string
   [Channel.AppExit]: typeof Status.True

@@ -1,4 +1,4 @@
-import { Action, Channel, STATUS_STOP_FAILED, Status } from '../../shared/channel'
+import { Action, Channel, STATUS_CONFIG_REFUSED, STATUS_CONNECT_FAILED, STATUS_STOP_FAILED, Status } from '../../shared/channel'
 import { on, send } from '../bridge'
 import type { Methods } from '../screen'
 import type { ConnectionMethods } from './connection'
@@ -29,6 +29,11 @@ export const listenerMethods: Methods<ListenerMethods> = {
 
   onStatusReport(value) {
     if (value === null || value === undefined) return
+    if (value === STATUS_CONFIG_REFUSED) {
+      // Not a report on the toggle: a toggle that waits for its report goes on waiting.
+      this.Toast(this.$t('message.connConfigRefused'), 'error')
+      return
+    }
     const handles = handlesOf(this)
     handles.reportLimit = cancel(handles.reportLimit)
     const hasCoreEnded = handles.hasExitedWhileConnecting
@@ -72,6 +77,15 @@ export const listenerMethods: Methods<ListenerMethods> = {
       // The system proxy still points at the local proxy: say so instead of showing a clean stop.
       this.Toast(this.$t('message.connStopFailed'), 'error')
       this.statusText = this.isStart ? StatusCode.Connected : StatusCode.Disconnected
+    } else if (value === STATUS_CONNECT_FAILED) {
+      // The system proxy was not pointed at the local proxy: the connection did not come up.
+      this.Toast(this.$t('message.connProxyFailed'), 'error')
+      if (this.isReconnecting) {
+        this.isReconnecting = false
+        handles.reconnectLimit = cancel(handles.reconnectLimit)
+      }
+      if (this.isStart) this.stopConnection()
+      this.statusText = StatusCode.Disconnected
     } else {
       return
     }

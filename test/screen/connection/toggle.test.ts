@@ -200,6 +200,36 @@ describe('status reports', () => {
     expect([screen.isStart, screen.isStarting]).toEqual([false, true])
   })
 
+  it('says the system proxy could not be set, and stops being busy, when Connect fails in the host', async () => {
+    screen.startProxy()
+    expect(screen.statusText).toBe('connecting')
+    host.emit('statusJS', 'connectFailed')
+    expect(mounted.toasts).toEqual(['message.connProxyFailed'])
+    expect([screen.isStart, screen.statusText]).toEqual([false, 'disconnected'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(screen.isStarting).toBe(false)
+    // The report came: the toggle's 15 s limit for a missing report does not fire later.
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(mounted.toasts).toEqual(['message.connProxyFailed'])
+    expect(sentActions()).toEqual([['Connect', '']])
+  })
+
+  it('a failed Connect while still marked connected ends the connection through its stop', () => {
+    screen.isStart = true
+    host.emit('statusJS', 'connectFailed')
+    expect(sentActions()).toEqual([['Stop']])
+    expect(screen.isStart).toBe(false)
+  })
+
+  it('a configuration the host refused is told, and changes no connection state', () => {
+    screen.isStart = true
+    screen.statusText = 'connected'
+    host.emit('statusJS', 'configRefused')
+    expect(mounted.toasts).toEqual(['message.connConfigRefused'])
+    expect([screen.isStart, screen.statusText]).toEqual([true, 'connected'])
+    expect(sentActions()).toEqual([])
+  })
+
   it('says so when the host could not switch the system proxy back', async () => {
     screen.isStart = true
     screen.startProxy()
