@@ -30,6 +30,15 @@ async function rig(options: { fast?: boolean } = {}): Promise<Rig> {
   return { shell, host, window: shell.lastWindow(), lines, control: (action, payload) => shell.deliver('onClickControl', action, payload) }
 }
 
+/** Waits on real time while timers are faked (vi.waitFor would move the fake clock). */
+async function untilReal(check: () => boolean, limitMs = 10_000): Promise<void> {
+  const until = Date.now() + limitMs
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not met in time')
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
 describe('onClickControl', () => {
   it.each(['initcore', 'CONNECT', 'Quit', 'winhide', 'exec', '', 42, undefined])('answers %j with IllegalAccess and changes nothing', async (action) => {
     const r = await rig()
@@ -64,6 +73,7 @@ describe('onClickControl', () => {
     const r = await rig()
     r.control('Connect', '')
     r.control('Connect', '')
+    await vi.waitFor(() => expect(r.window.received('statusJS')).toEqual(['true', 'true']))
     expect(f!.sysproxyCalls()).toEqual([['global', '127.0.0.1:10090', ''], ['global', '127.0.0.1:10090', '']])
     expect(r.window.received('statusJS')).toEqual(['true', 'true'])
     expect(r.lines.filter((line) => line === 'Connect global')).toHaveLength(2)
@@ -76,17 +86,18 @@ describe('onClickControl', () => {
     await vi.waitFor(() => expect(r.window.received('coreStatus')).toEqual(['true']))
     r.control('Stop')
     expect(r.lines).toContain('closeServer')
+    await vi.waitFor(() => expect(r.window.received('statusJS')).toEqual(['false']))
     expect(f!.sysproxyState()).toEqual({ mode: 'pac' })
-    expect(r.window.received('statusJS')).toEqual(['false'])
     expect(r.host.core.coreServer()).not.toBeNull()
   })
 
-  it('a failing tool: Connect answers nothing, Stop reports stopFailed, both logged', async () => {
+  it('a failing tool: Connect reports connectFailed, Stop reports stopFailed, both logged', async () => {
     const r = await rig()
     f!.steerSysproxy('fail')
     r.control('Connect', '')
     r.control('Stop')
-    expect(r.window.received('statusJS')).toEqual(['stopFailed'])
+    await vi.waitFor(() => expect(r.window.received('statusJS')).toEqual(['connectFailed', 'stopFailed']))
+    expect(r.lines).not.toContain('Connect global')
     const failures = f!.logLines().filter((line) => line.includes('[warn] system-proxy tool failed'))
     expect(failures).toHaveLength(2)
     expect(r.lines.filter((line) => line.includes('cannot switch the proxy'))).toHaveLength(2)
@@ -94,9 +105,9 @@ describe('onClickControl', () => {
 
   it('saveSysConfig writes config.json and prints the result; a bad payload prints the error', async () => {
     const r = await rig()
-    r.control('saveSysConfig', { outbounds: [{ type: 'direct', tag: 'direct' }] })
+    r.control('saveSysConfig', { inbounds: [{ type: 'mixed' }] })
     await vi.waitFor(() => expect(r.lines).toContain('true'))
-    expect(readFileSync(join(f!.appDir, 'config.json'), 'utf8')).toBe('{\n    "outbounds": [\n        {\n            "type": "direct",\n            "tag": "direct"\n        }\n    ]\n}')
+    expect(readFileSync(join(f!.appDir, 'config.json'), 'utf8')).toBe('{\n    "inbounds": [\n        {\n            "type": "mixed"\n        }\n    ]\n}')
     r.control('saveSysConfig', '')
     await vi.waitFor(() => expect(r.lines).toContain('saveSysConfig needs a configuration record'))
     expect(f!.coreRuns()).toEqual([])
@@ -107,7 +118,7 @@ describe('onClickControl', () => {
     const r = await rig()
     r.control('InitCore', '')
     await vi.waitFor(() => expect(r.window.received('coreStatus')).toEqual(['true']))
-    r.control('saveSysConfig', { changed: true })
+    r.control('saveSysConfig', { inbounds: [{ type: 'mixed' }], changed: true })
     await vi.waitFor(() => expect(r.window.received('coreStatus')).toEqual(['true', 'true']))
     expect(f!.livingCores()).toHaveLength(1)
     expect(f!.coreRuns()).toHaveLength(2)
@@ -122,6 +133,9 @@ describe('onClickControl', () => {
     r.window.calls.length = 0
     r.control('quit', '')
     expect(r.window.calls).toEqual(['close', 'hide'])
+    // The tool runs in real time while the host's own waits are on the fake clock.
+    await untilReal(() => f!.sysproxyCalls().length === 2)
+    await untilReal(() => r.lines.some((line) => line.startsWith('Kill Core:')))
     expect(f!.sysproxyState()).toEqual({ mode: 'pac' })
     await vi.advanceTimersByTimeAsync(999)
     expect(r.window.isVisible()).toBe(false)
@@ -148,6 +162,6 @@ describe('onClickControl', () => {
     const r = await rig()
     await r.window.destroy()
     r.control('Connect', '')
-    expect(r.lines).toContain('No Window: statusJS | true')
+    await vi.waitFor(() => expect(r.lines).toContain('No Window: statusJS | true'))
   })
 })

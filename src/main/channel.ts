@@ -1,5 +1,5 @@
 /** The host end of the message channel: the sender to the screen and the `onClickControl` handler. */
-import { Action, Channel, ILLEGAL_ACCESS, Status, STATUS_STOP_FAILED } from '../shared/channel'
+import { Action, Channel, ILLEGAL_ACCESS, Status, STATUS_CONNECT_FAILED, STATUS_STOP_FAILED } from '../shared/channel'
 import type { Core, Send } from './core'
 import { ConsoleText, errorText } from './lines'
 import type { ConsoleLine, Logger } from './logger'
@@ -53,26 +53,28 @@ export function createControlHandler(options: ControlOptions) {
         background(core.rebootServer())
         return
       case Action.Connect:
-        try {
-          core.setProxy(true)
-        } catch (error) {
-          report(error)
-          return
-        }
-        send(Channel.StatusJS, Status.True)
-        out(ConsoleText.ConnectGlobal)
+        core.setProxy(true).then(
+          () => {
+            send(Channel.StatusJS, Status.True)
+            out(ConsoleText.ConnectGlobal)
+          },
+          (error: unknown) => {
+            report(error)
+            // Without this the screen would wait for a report that never comes.
+            send(Channel.StatusJS, STATUS_CONNECT_FAILED)
+          },
+        )
         return
       case Action.Stop:
         out(ConsoleText.CloseServer)
-        try {
-          core.setProxy(false)
-        } catch (error) {
-          report(error)
-          // The proxy may still point at the local proxy: the screen must not take this for a stop.
-          send(Channel.StatusJS, STATUS_STOP_FAILED)
-          return
-        }
-        send(Channel.StatusJS, Status.False)
+        core.setProxy(false).then(
+          () => send(Channel.StatusJS, Status.False),
+          (error: unknown) => {
+            report(error)
+            // The proxy may still point at the local proxy: the screen must not take this for a stop.
+            send(Channel.StatusJS, STATUS_STOP_FAILED)
+          },
+        )
         return
       case Action.SaveSysConfig:
         core.saveSysConfig(payload).then((result) => out(String(result)), (error: unknown) => out(errorText(error)))

@@ -18,6 +18,17 @@ interface Rig {
 
 let rig: Rig | null = null
 
+const kept = { inbounds: [{ type: 'mixed', listen: '127.0.0.1', listen_port: 10090 }], kept: true }
+
+/** Alive and not a zombie. */
+function isRunning(pid: number): boolean {
+  try {
+    return !/^\d+ \(.*\) Z/.test(readFileSync(`/proc/${pid}/stat`, 'utf8'))
+  } catch {
+    return false
+  }
+}
+
 function makeRig(overrides: { copiesDone?: () => Promise<void>; sysproxyTimeoutMs?: number; withCore?: boolean } = {}): Rig {
   const fixture = createHostFixture()
   const flags = computeFlags('linux', {})
@@ -79,16 +90,32 @@ describe('saveSysConfig', () => {
 
   it.each([['text'], [null], [[1, 2]]])('refuses %j as a record and keeps the file', async (payload) => {
     const r = makeRig()
-    await r.core.saveSysConfig({ kept: true })
+    await r.core.saveSysConfig(kept)
     await expect(r.core.saveSysConfig(payload)).rejects.toThrow('configuration record')
-    expect(JSON.parse(readFileSync(join(r.folders.appConfigDir, 'config.json'), 'utf8'))).toEqual({ kept: true })
+    expect(JSON.parse(readFileSync(join(r.folders.appConfigDir, 'config.json'), 'utf8'))).toEqual(kept)
   })
+
+  it.each([[{}], [{ inbounds: [] }], [{ inbounds: 'mixed' }], [{ inbounds: [null, 'mixed'] }], [{ inbounds: {} }]])(
+    'refuses %j, which serves no inbound: logged, reported, nothing written, no restart',
+    async (payload) => {
+      const r = makeRig()
+      await r.core.saveSysConfig(kept)
+      const pid = await startReadyCore(r)
+      await expect(r.core.saveSysConfig({ ...payload, outbounds: [{ type: 'direct' }] })).rejects.toThrow('without an inbound')
+      expect(r.received('statusJS')).toEqual(['configRefused'])
+      expect(r.logged).toContain('saveSysConfig refused a configuration without an inbound')
+      expect(JSON.parse(readFileSync(join(r.folders.appConfigDir, 'config.json'), 'utf8'))).toEqual(kept)
+      expect(r.lines.some((line) => line.startsWith('coreServer SIGHIUP:'))).toBe(false)
+      expect(r.core.coreServer()?.pid).toBe(pid)
+      expect(r.fixture.coreRuns()).toEqual([pid])
+    },
+  )
 
   it('fails with the write error when the folder is gone, restarting nothing', async () => {
     const r = makeRig()
     const pid = await startReadyCore(r)
     r.folders.appConfigDir = join(r.fixture.root, 'missing')
-    await expect(r.core.saveSysConfig({ a: 1 })).rejects.toThrow(/ENOENT/)
+    await expect(r.core.saveSysConfig(kept)).rejects.toThrow(/ENOENT/)
     expect(r.core.coreServer()?.pid).toBe(pid)
   })
 
@@ -96,7 +123,7 @@ describe('saveSysConfig', () => {
     const r = makeRig()
     const first = await startReadyCore(r)
     r.waits.length = 0
-    await r.core.saveSysConfig({ second: true })
+    await r.core.saveSysConfig({ ...kept, second: true })
     expect(r.lines).toContain(`coreServer SIGHIUP:${first}`)
     await vi.waitFor(() => expect(r.fixture.coreRuns()).toHaveLength(2))
     await vi.waitFor(() => expect(r.received('coreStatus')).toEqual(['true', 'true']))
@@ -150,7 +177,7 @@ describe('the core process', () => {
     expect(ends).toEqual(['exit:3', 'close:3'])
     expect(r.lines).toEqual(expect.arrayContaining(['RUN Exit3', 'RUN Close3']))
     expect(r.core.coreServer()).toBeNull()
-    await r.core.saveSysConfig({ after: true })
+    await r.core.saveSysConfig(kept)
     await new Promise((resolve) => setTimeout(resolve, 200))
     expect(r.fixture.coreRuns()).toHaveLength(1)
   })
@@ -165,16 +192,37 @@ describe('the core process', () => {
     expect(r.core.coreServer()).toBeNull()
   })
 
-  it('rapid repeated restarts end with exactly one core', async () => {
+  it('a burst of restarts joins the one not yet started: one new core, and exactly one left', async () => {
     const r = makeRig()
     await startReadyCore(r)
     const restarts = Array.from({ length: 5 }, () => r.core.rebootServer())
     r.core.callRestartCore()
     await Promise.all(restarts)
-    await vi.waitFor(() => expect(r.fixture.livingCores()).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 300))
+    await vi.waitFor(() => expect(r.received('coreStatus')).toEqual(['true', 'true']))
+    // Counted where the host starts a core: a core killed at once never gets to write its own run.
+    expect(r.logged.filter((line) => line.startsWith('run: '))).toHaveLength(2)
     expect(r.fixture.livingCores()).toEqual([r.core.coreServer()!.pid])
-    expect(r.fixture.coreRuns().length).toBeLessThanOrEqual(3)
+  })
+
+  it("a failed start's late close leaves the handle on the core started since", async () => {
+    // A core that cannot be started reports its end twice over: at once as ended (its error),
+    // and only later as closed. A start in between must keep its own handle.
+    const r = makeRig({ withCore: false })
+    r.core.startClashProcess()
+    // The start runs a few promise steps on; its failure is told only after them.
+    for (let step = 0; step < 5 && !r.core.coreServer(); step++) await Promise.resolve()
+    const failed = r.core.coreServer()!
+    expect(failed).not.toBeNull()
+    const closed = new Promise((resolve) => failed.once('close', resolve))
+    failed.once('error', () => {
+      copyFileSync(join(r.fixture.installDir, 'extra', 'libcore'), join(r.folders.appConfigDir, 'libcore'))
+      r.core.startClashProcess()
+    })
+    await closed
+    await vi.waitFor(() => expect(r.received('coreStatus')).toEqual(['true']))
+    const current = r.core.coreServer()
+    expect(current).not.toBe(failed)
+    expect(r.fixture.livingCores()).toEqual([current?.pid])
   })
 
   it('never starts a core before the start-up copy has finished', async () => {
@@ -198,9 +246,9 @@ describe('stopping and the system proxy', () => {
     expect(r.waits).toEqual([STOP_WAIT_MS])
   })
 
-  it('setProxy runs the tool with the local proxy and logs the command line', () => {
+  it('setProxy runs the tool with the local proxy and logs the command line', async () => {
     const r = makeRig()
-    r.core.setProxy(true)
+    await r.core.setProxy(true)
     const line = `proxy: "${join(r.folders.appConfigDir, 'sysproxy')}" global 127.0.0.1:10090 ""`
     expect(r.fixture.sysproxyCalls()).toEqual([['global', '127.0.0.1:10090', '']])
     expect(r.fixture.sysproxyState()).toEqual({ mode: 'global', server: '127.0.0.1:10090' })
@@ -219,10 +267,12 @@ describe('stopping and the system proxy', () => {
     await vi.waitFor(() => expect(isAlive(pid)).toBe(false))
   })
 
-  it('a hung tool is ended at its time limit and reported as a failure', () => {
+  it('a hung tool is ended with its process group at its time limit and reported as a failure', async () => {
     const r = makeRig({ sysproxyTimeoutMs: 300 })
     r.fixture.steerSysproxy('hang')
-    expect(() => r.core.setProxy(true)).toThrow(/system-proxy tool failed/)
+    await expect(r.core.setProxy(true)).rejects.toThrow(/system-proxy tool failed: no answer within 300 ms/)
+    const [tool, helper] = r.fixture.hungToolPids()
+    await vi.waitFor(() => expect([isRunning(tool), isRunning(helper)]).toEqual([false, false]))
   })
 
   it('closeServer sends statusJS false after the stop', async () => {

@@ -2,23 +2,22 @@
  * The proxy core as one watched child process, and the system-proxy switch. The host holds at
  * most one core: restarts are serialised, and the handle is cleared only by its own child's exit.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { AppLogPrefix, Channel, CORE_READY_TEXT, Status, STATUS_STOP_FAILED, type HostToScreen } from '../shared/channel'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { Channel, Status, STATUS_CONFIG_REFUSED, STATUS_STOP_FAILED } from '../shared/channel'
 import { writeFileAtomic } from './atomicFile'
-import { configFile, coreCopy, sysproxyCopy, type Folders } from './folders'
-import { ConsoleText, CORE_CACHE_TIMEOUT, CORE_LISTEN_FAILED, errorText, LogText } from './lines'
+import type { CoreRecord } from './coreRecord'
+import { watchCoreExit, watchCoreOutput, type Send } from './coreOutput'
+import { configFile, coreCopy, type Folders } from './folders'
+import { ConsoleText, errorText, LogText } from './lines'
 import type { ConsoleLine, Logger } from './logger'
-import { createLineWatcher } from './lineWatcher'
+import { createRestartQueue } from './restartQueue'
+import { createSysproxyTool, LOCAL_PROXY, sysproxyArgs, sysproxyCommandLine, SYSPROXY_TIMEOUT_MS } from './sysproxyTool'
 
-export const LOCAL_PROXY = '127.0.0.1:10090'
+export { LOCAL_PROXY, sysproxyArgs, sysproxyCommandLine, SYSPROXY_TIMEOUT_MS, type Send }
 export const STOP_WAIT_MS = 1500
-/** A hung system-proxy tool must not freeze the host. */
-export const SYSPROXY_TIMEOUT_MS = 10_000
 /** How long a restart waits for the killed core to be gone before it starts the next one. */
 const EXIT_WAIT_MS = 5000
 const CONFIG_MODE = 0o600
-
-export type Send = <C extends keyof HostToScreen>(channel: C, payload: HostToScreen[C]) => void
 
 export interface CoreOptions {
   folders: Folders
@@ -30,13 +29,15 @@ export interface CoreOptions {
   copiesDone: () => Promise<void>
   /** True once the program is ending: no new core is started then. */
   isEnding: () => boolean
+  /** Keeps the core and the proxy state on disk for the start after a crash. */
+  record?: CoreRecord
   delay?: (ms: number) => Promise<void>
   sysproxyTimeoutMs?: number
 }
 
 export interface Core {
-  /** Switches the system proxy; raises the tool's failure. */
-  setProxy(on?: boolean): void
+  /** Switches the system proxy; rejects with the tool's failure. */
+  setProxy(on?: boolean): Promise<void>
   saveSysConfig(record: unknown): Promise<true>
   startClashProcess(): void
   /** Stops the core; resolves 1500 ms later with whether the proxy went back to automatic. */
@@ -44,6 +45,8 @@ export interface Core {
   rebootServer(): Promise<void>
   closeServer(): Promise<void>
   callRestartCore(): void
+  /** Settles once the steps of the stops begun so far have run, without their 1500 ms wait. */
+  stopSteps(): Promise<void>
   /** The held core child, or null. */
   coreServer(): ChildProcess | null
 }
@@ -54,45 +57,39 @@ export function coreCommandLine(folders: Folders): string {
   return `${quote(coreCopy(folders))} run -D ${quote(folders.appConfigDir)}`
 }
 
-export function sysproxyArgs(on: boolean): string[] {
-  return on ? ['global', LOCAL_PROXY, ''] : ['pac', '']
-}
-
-export function sysproxyCommandLine(folders: Folders, on: boolean): string {
-  return `${quote(sysproxyCopy(folders))} ${on ? `global ${LOCAL_PROXY}` : 'pac'} ""`
+export function coreArgs(folders: Folders): string[] {
+  return ['run', '-D', folders.appConfigDir]
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** A configuration the core can serve the local proxy from: it names at least one inbound. */
+export function hasInbound(record: Record<string, unknown>): boolean {
+  return Array.isArray(record.inbounds) && record.inbounds.some(isRecord)
+}
+
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
 
 export function createCore(options: CoreOptions): Core {
-  const { folders, logger, out, send } = options
+  const { folders, logger, out, send, record } = options
   const isWin = options.platform === 'win32'
   const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const tool = createSysproxyTool({
+    folders,
+    platform: options.platform,
+    logger,
+    out,
+    timeoutMs: options.sysproxyTimeoutMs,
+    onSwitched: (on) => record?.proxySwitched(on),
+  })
   let held: ChildProcess | null = null
-  let chain: Promise<void> = Promise.resolve()
-  // A restart that has not reached its start step yet: later requests join it.
-  let pendingReboot: Promise<void> | null = null
+  let stepsDone: Promise<unknown> = Promise.resolve()
 
-  const setProxy = (on = false): void => {
-    const result = spawnSync(sysproxyCopy(folders), sysproxyArgs(on), {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-      timeout: options.sysproxyTimeoutMs ?? SYSPROXY_TIMEOUT_MS,
-      killSignal: 'SIGKILL',
-      windowsHide: true,
-    })
-    if (result.error) throw new Error(`system-proxy tool failed: ${errorText(result.error)}`)
-    if (result.status !== 0) {
-      const detail = (result.stderr ?? '').trim().split('\n')[0]?.slice(0, 200)
-      throw new Error(`system-proxy tool failed with code ${result.status ?? result.signal}${detail ? `: ${detail}` : ''}`)
-    }
-    const line = sysproxyCommandLine(folders, on)
-    out(ConsoleText.Proxy + line)
-    logger.info(LogText.Proxy + line)
+  const report = (error: unknown) => {
+    out(errorText(error))
+    logger.warn(errorText(error))
   }
 
   const runKillCommand = (): void => {
@@ -111,60 +108,12 @@ export function createCore(options: CoreOptions): Core {
     }
   }
 
-  const watchOutput = (child: ChildProcess): void => {
-    const pid = child.pid
-    const onLine = (failureTexts: string[]) => (line: string) => {
-      if (line.includes(CORE_READY_TEXT)) {
-        out(ConsoleText.StartSuccess + String(pid))
-        send(Channel.CoreStatus, Status.True)
-      } else if (failureTexts.some((text) => line.includes(text))) {
-        out(ConsoleText.StartError)
-      }
-    }
-    const stdoutFailures = [CORE_LISTEN_FAILED]
-    const stderrFailures = [CORE_LISTEN_FAILED, CORE_CACHE_TIMEOUT]
-    const stdout = createLineWatcher([CORE_READY_TEXT, ...stdoutFailures], onLine(stdoutFailures))
-    const stderr = createLineWatcher([CORE_READY_TEXT, ...stderrFailures], onLine(stderrFailures))
-    child.stdout?.setEncoding('utf8')
-    child.stderr?.setEncoding('utf8')
-    child.stdout?.on('data', (chunk: string) => {
-      send(Channel.AppLog, AppLogPrefix.Stdout + chunk)
-      stdout.push(chunk)
-    })
-    child.stderr?.on('data', (chunk: string) => {
-      send(Channel.AppLog, AppLogPrefix.Stderr + chunk)
-      stderr.push(chunk)
-    })
-  }
-
-  const watchExit = (child: ChildProcess): void => {
-    let exited = false
-    const onExit = (code: number | null) => {
-      exited = true
-      send(Channel.AppLog, AppLogPrefix.Exit + String(code))
-      // Only this child's own exit clears the handle: a newer core may be held by now.
-      if (held === child) held = null
-      out(ConsoleText.RunExit + String(code))
-    }
-    child.on('exit', (code) => onExit(code))
-    child.on('error', (error) => {
-      // A core that could not be started at all reports like a shell would, on its error output.
-      if (child.pid === undefined) send(Channel.AppLog, AppLogPrefix.Stderr + errorText(error))
-      else out(`core: ${errorText(error)}`)
-    })
-    child.on('close', (code: number | null) => {
-      if (!exited) onExit(code)
-      send(Channel.AppLog, AppLogPrefix.Close + String(code))
-      out(ConsoleText.RunClose + String(code))
-    })
-  }
-
   const launch = async (): Promise<void> => {
     // The start-up copies run without being awaited; a core is never started half copied.
     await options.copiesDone()
     if (options.isEnding()) return
     if (held && !hasExited(held)) return
-    const child = spawn(coreCopy(folders), ['run', '-D', folders.appConfigDir], {
+    const child = spawn(coreCopy(folders), coreArgs(folders), {
       cwd: folders.appConfigDir,
       stdio: ['ignore', 'pipe', 'pipe'],
       // Its own process group, so a stop ends the core and whatever it started.
@@ -172,55 +121,63 @@ export function createCore(options: CoreOptions): Core {
       windowsHide: true,
     })
     held = child
-    watchExit(child)
-    watchOutput(child)
+    if (child.pid !== undefined) record?.coreStarted({ pid: child.pid, commandLine: [coreCopy(folders), ...coreArgs(folders)] })
+    watchCoreExit(child, { send, out }, () => {
+      // Only this child's own exit clears the handle: a newer core may be held by now.
+      if (held === child) held = null
+      record?.coreEnded(child.pid)
+    })
+    watchCoreOutput(child, { send, out })
     logger.info(LogText.Run + coreCommandLine(folders))
   }
 
   const waitForExit = async (child: ChildProcess | null): Promise<void> => {
     if (!child || hasExited(child)) return
+    let timer: NodeJS.Timeout | undefined
     await Promise.race([
       new Promise<void>((resolve) => child.once('exit', () => resolve())),
-      new Promise<void>((resolve) => setTimeout(resolve, EXIT_WAIT_MS).unref()),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, EXIT_WAIT_MS))),
     ])
+    clearTimeout(timer)
   }
 
   const NotTunkillCoreProcess = async (): Promise<boolean> => {
     const child = held
+    // The 1500 ms count from the stop's first step, the kill command.
+    const waited = delay(STOP_WAIT_MS)
     runKillCommand()
-    let isProxyReset = true
-    try {
-      setProxy(false)
-    } catch (error) {
-      isProxyReset = false
-      out(errorText(error))
-      logger.warn(errorText(error))
-    }
-    if (child) {
-      out(ConsoleText.KillCore + String(child.pid))
-      child.kill()
-    }
-    await delay(STOP_WAIT_MS)
+    const steps = (async () => {
+      let isProxyReset = true
+      try {
+        await tool.run(false)
+      } catch (error) {
+        isProxyReset = false
+        report(error)
+      }
+      if (child) {
+        out(ConsoleText.KillCore + String(child.pid))
+        child.kill()
+      }
+      return isProxyReset
+    })()
+    stepsDone = Promise.all([stepsDone, steps])
+    const isProxyReset = await steps
+    await waited
     return isProxyReset
   }
 
-  const rebootServer = (): Promise<void> => {
-    if (pendingReboot) return pendingReboot
-    const run = chain.then(async () => {
-      await options.copiesDone()
-      const child = held
-      await NotTunkillCoreProcess()
-      await waitForExit(child)
-      pendingReboot = null
-      await launch()
-    })
-    pendingReboot = run
-    chain = run.catch((error: unknown) => {
-      pendingReboot = null
-      out(`restart failed: ${errorText(error)}`)
-    })
-    return run
-  }
+  const rebootServer = createRestartQueue(
+    {
+      async stop() {
+        await options.copiesDone()
+        const child = held
+        await NotTunkillCoreProcess()
+        await waitForExit(child)
+      },
+      start: launch,
+    },
+    out,
+  )
 
   const callRestartCore = (): void => {
     const pid = held?.pid
@@ -229,10 +186,17 @@ export function createCore(options: CoreOptions): Core {
   }
 
   return {
-    setProxy,
-    async saveSysConfig(record) {
-      if (!isRecord(record)) throw new Error('saveSysConfig needs a configuration record')
-      await writeFileAtomic(configFile(folders), JSON.stringify(record, null, 4), CONFIG_MODE)
+    setProxy: (on = false) => tool.run(on),
+    async saveSysConfig(config) {
+      if (!isRecord(config)) throw new Error('saveSysConfig needs a configuration record')
+      if (!hasInbound(config)) {
+        // A core without an inbound would report ready while nothing serves the local proxy.
+        const error = new Error('saveSysConfig refused a configuration without an inbound')
+        logger.warn(error.message)
+        send(Channel.StatusJS, STATUS_CONFIG_REFUSED)
+        throw error
+      }
+      await writeFileAtomic(configFile(folders), JSON.stringify(config, null, 4), CONFIG_MODE)
       if (held) callRestartCore()
       return true
     },
@@ -246,6 +210,7 @@ export function createCore(options: CoreOptions): Core {
       send(Channel.StatusJS, isProxyReset ? Status.False : STATUS_STOP_FAILED)
     },
     callRestartCore,
+    stopSteps: () => stepsDone.then(() => undefined),
     coreServer: () => held,
   }
 }

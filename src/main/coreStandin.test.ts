@@ -66,16 +66,18 @@ describe.skipIf(!isBuilt)('the host with the stand-in tools', () => {
     expect(host.core.coreServer()!.pid).not.toBe(first)
 
     shell.deliver('onClickControl', 'Connect', '')
+    await vi.waitFor(() => expect(window.received('statusJS')).toEqual(['true']))
     expect(f.sysproxyState()).toEqual({ mode: 'global', server: '127.0.0.1:10090' })
-    expect(window.received('statusJS')).toEqual(['true'])
     shell.deliver('onClickControl', 'Stop')
+    await vi.waitFor(() => expect(window.received('statusJS')).toEqual(['true', 'false']))
     expect(f.sysproxyState()).toEqual({ mode: 'pac' })
 
     const last = host.core.coreServer()!.pid!
     shell.deliver('onClickControl', 'Connect', '')
+    await vi.waitFor(() => expect(window.received('statusJS')).toEqual(['true', 'false', 'true']))
     shell.trays[0].menuItem('退出').click()
     await vi.waitFor(() => expect(shell.endings).toEqual([0]))
-    expect(f.sysproxyState()).toEqual({ mode: 'pac' })
+    await vi.waitFor(() => expect(f!.sysproxyState()).toEqual({ mode: 'pac' }))
     await vi.waitFor(() => expect(isAlive(last)).toBe(false))
   })
 })

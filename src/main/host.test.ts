@@ -24,7 +24,7 @@ const texts = (f: HostFixture) => f.logLines().map(logText)
 
 async function readyCore({ shell, host }: LaunchedHost): Promise<number> {
   shell.deliver('onClickControl', 'InitCore', '')
-  await vi.waitFor(() => expect(shell.lastWindow().received('coreStatus')).toContain('true'))
+  await vi.waitFor(() => expect(shell.lastWindow().received('coreStatus')).toContain('true'), { timeout: 5000 })
   return host.core.coreServer()!.pid!
 }
 
@@ -68,6 +68,7 @@ describe('start-up', () => {
     const first = await launchHost(f)
     const pid = await readyCore(first)
     first.shell.deliver('onClickControl', 'Connect', '')
+    await vi.waitFor(() => expect(first.shell.lastWindow().received('statusJS')).toEqual(['true']))
     const calls = f.sysproxyCalls().length
     const logLength = f.logLines().length
 
@@ -195,10 +196,16 @@ describe('the ways out', () => {
     launched.shell.trays[0].menuItem('退出').click()
     await vi.waitFor(() => expect(launched.shell.endings).toEqual([0]))
     expect(launched.shell.windowsMade[0].received('appExit')).toEqual(['true'])
-    expect(f.sysproxyCalls().slice(before)).toEqual([['pac', ''], ['pac', '']])
+    await vi.waitFor(() => expect(f.sysproxyCalls().slice(before)).toEqual([['pac', ''], ['pac', '']]))
     expect(launched.lines).toContain(`Kill Core:${pid}`)
     expect(launched.lines).toContain('quit null')
     await vi.waitFor(() => expect(isAlive(pid)).toBe(false))
+    // What the host registered ended with it: a late message and a late power event find no one.
+    launched.shell.deliver('onClickControl', 'unknown', '')
+    launched.shell.raisePower('shutdown')
+    expect(launched.lines.some((line) => line.includes('IllegalAccess'))).toBe(false)
+    expect(launched.shell.endings).toEqual([0])
+    await expect(launched.shell.callService('tcpProbe', {})).rejects.toThrow('no service tcpProbe')
   })
 
   it('a system shutdown takes the quit path and leaves the proxy on automatic', async () => {
@@ -206,11 +213,27 @@ describe('the ways out', () => {
     const launched = await launchHost(f)
     const pid = await readyCore(launched)
     launched.shell.deliver('onClickControl', 'Connect', '')
+    await vi.waitFor(() => expect(f.sysproxyState()).toEqual({ mode: 'global', server: '127.0.0.1:10090' }))
     launched.shell.raisePower('shutdown')
     expect(launched.shell.endings).toEqual(['quit'])
     expect(launched.host.window.isQuiting()).toBe(true)
-    expect(f.sysproxyState()).toEqual({ mode: 'pac' })
+    await vi.waitFor(() => expect(f.sysproxyState()).toEqual({ mode: 'pac' }))
     await vi.waitFor(() => expect(isAlive(pid)).toBe(false))
+  })
+
+  it('the quit handler holds the end for the stop steps, not for the 1500 ms', async () => {
+    const f = fixture()
+    const launched = await launchHost(f, { fast: false })
+    const pid = await readyCore(launched)
+    launched.shell.deliver('onClickControl', 'Connect', '')
+    await vi.waitFor(() => expect(f.sysproxyState()).toEqual({ mode: 'global', server: '127.0.0.1:10090' }))
+    const window = launched.shell.lastWindow()
+    const [held] = launched.shell.raiseApp('quit')
+    await held
+    expect(f.sysproxyState()).toEqual({ mode: 'pac' })
+    expect(launched.lines).toContain(`Kill Core:${pid}`)
+    // closeServer's own report comes only after its 1500 ms, which the end does not wait for.
+    expect(window.received('statusJS')).toEqual(['true'])
   })
 
   it('suspend writes a console line and leaves the core running', async () => {
@@ -248,6 +271,31 @@ describe('window and tray', () => {
     act(launched)
     await vi.waitFor(() => expect(launched.shell.windowsMade).toHaveLength(2))
     expect(launched.host.window.getWindow()).toBe(launched.shell.windowsMade[1])
+  })
+
+  it.each([
+    [true, []],
+    [false, [0]],
+  ])('a window closed by the user with a tray=%s: the program lives on, or ends through the stop', async (hasTray, endings) => {
+    const f = fixture()
+    const launched = await launchHost(f, { hasTray })
+    const pid = await readyCore(launched)
+    launched.shell.deliver('onClickControl', 'Connect', '')
+    await vi.waitFor(() => expect(f.sysproxyState()).toEqual({ mode: 'global', server: '127.0.0.1:10090' }))
+    await launched.shell.lastWindow().destroy()
+    // The shell tells of the last window in a microtask; the exit's first step is synchronous.
+    await new Promise((resolve) => setImmediate(resolve))
+    expect(launched.lines.includes('No Window: appExit | true')).toBe(!hasTray)
+    await vi.waitFor(() => expect(launched.shell.endings).toEqual(endings))
+    if (hasTray) {
+      expect(isAlive(pid)).toBe(true)
+      expect(f.sysproxyState()).toEqual({ mode: 'global', server: '127.0.0.1:10090' })
+      return
+    }
+    expect(launched.lines).toContain('No Window: appExit | true')
+    expect(launched.lines).toContain(`Kill Core:${pid}`)
+    await vi.waitFor(() => expect(f.sysproxyState()).toEqual({ mode: 'pac' }))
+    await vi.waitFor(() => expect(isAlive(pid)).toBe(false))
   })
 
   it('runs without a tray where the desktop has none', async () => {

@@ -6,6 +6,8 @@ import { Channel, Status } from '../shared/channel'
 import type { ClientConfig } from '../shared/clientConfig'
 import { createControlHandler, createWebContentsSend } from './channel'
 import { createCore, type Core, type Send } from './core'
+import { createCoreRecord, endLeftover } from './coreRecord'
+import { DisposableStore } from './disposables'
 import { computeFlags, computeFolders, logFile, type Flags, type Folders } from './folders'
 import { ConsoleText, errorText, LogText } from './lines'
 import { createLogger, stdoutLine, type ConsoleLine, type Logger } from './logger'
@@ -13,7 +15,7 @@ import { buildAppMenuTemplate, createMainWindow, type MainWindow } from './mainW
 import { registerCarriedRequests } from './carriedRequests'
 import { loadPackageInfo, registerServices, type PackageInfo } from './services'
 import { initConfig, initProxyHelper, type SetupOptions } from './setup'
-import type { Shell } from './shell/types'
+import type { Disposable, Shell } from './shell/types'
 import { setUpUpdateRelay, type UpdateRelay } from './updateRelay'
 
 export interface HostOptions {
@@ -62,8 +64,19 @@ function readPackage(installDir: string, env: NodeJS.ProcessEnv, out: ConsoleLin
   }
 }
 
-/** Starts the host; resolves with null when another instance holds the lock (this one then ends). */
-export async function startHost(options: HostOptions): Promise<Host | null> {
+/** What the host knows before it starts anything: flags, folders, log, console, package. */
+interface HostBase {
+  shell: Shell
+  env: NodeJS.ProcessEnv
+  platform: NodeJS.Platform
+  out: ConsoleLine
+  flags: Flags
+  folders: Folders
+  logger: Logger
+  packageRead: PackageRead
+}
+
+function readBase(options: HostOptions): HostBase {
   const { shell } = options
   const env = options.env ?? process.env
   const platform = options.platform ?? shell.platform
@@ -78,59 +91,65 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     installDir: options.installDir,
   })
   const logger = createLogger(logFile(folders))
-  const packageRead = readPackage(folders.installDir, env, out)
-  const packageInfo = packageRead.info
+  return { shell, env, platform, out, flags, folders, logger, packageRead: readPackage(folders.installDir, env, out) }
+}
 
-  let noHelper: 1 | null = null
-  let isEnding = false
-  let copiesDone: Promise<void> = Promise.resolve()
-  const host = {} as Host
-  const window = createMainWindow({ shell, folders, flags, logger, out, exit: () => void host.exit(), delay: options.delay })
-  const webContentsSend = createWebContentsSend(() => window.getWindow(), out)
-  const send = webContentsSend
-  const core = createCore({
-    folders,
-    platform,
-    logger,
-    out,
-    send,
-    copiesDone: () => copiesDone,
-    isEnding: () => isEnding,
-    delay: options.delay,
-  })
-
+function createRelay({ shell, folders, packageRead }: HostBase, window: MainWindow): UpdateRelay {
+  const { client, version } = packageRead.info
   const updater = shell.createUpdater({
-    feedUrl: typeof packageInfo.client.updateFeed === 'string' ? packageInfo.client.updateFeed : '',
-    currentVersion: packageInfo.version,
+    feedUrl: typeof client.updateFeed === 'string' ? client.updateFeed : '',
+    currentVersion: version,
     downloadDir: folders.appConfigDir,
   })
-  const relay = setUpUpdateRelay({ updater, ipc: shell.ipc, getWindow: () => window.getWindow(), quit: () => shell.app.quit() })
+  return setUpUpdateRelay({ updater, ipc: shell.ipc, getWindow: () => window.getWindow(), quit: () => shell.app.quit() })
+}
 
-  if (!(await shell.app.requestSingleInstanceLock())) {
-    // Another instance runs: it has been told, and this one touches nothing of it.
-    relay.dispose()
-    shell.app.exit(0)
-    return null
-  }
+/** The host's changing state, read by the start-up, the ways out and the app events. */
+interface Life {
+  noHelper: 1 | null
+  isEnding: boolean
+  copiesDone: Promise<void>
+}
 
+interface Startup {
+  init(): Promise<void>
+  initPowerMonitor(): void
+  exit(): Promise<void>
+}
+
+interface StartupParts {
+  base: HostBase
+  life: Life
+  window: MainWindow
+  core: Core
+  send: Send
+  disposables: DisposableStore
+  /** Ends what a crashed host left behind; runs before any window can ask for a core. */
+  cleanUp: () => Promise<void>
+}
+
+function createStartup({ base, life, window, core, send, disposables, cleanUp }: StartupParts): Startup {
+  const { shell, flags, folders, logger, out } = base
   const setup: SetupOptions = { shell, flags, folders, logger, out }
 
   const exit = async (): Promise<void> => {
-    isEnding = true
+    life.isEnding = true
     send(Channel.AppExit, Status.True)
     await core.NotTunkillCoreProcess()
-    shell.app.exit(noHelper === null ? 0 : 1)
+    // The quit listener runs inside this call; what the host started ends after it.
+    shell.app.exit(life.noHelper === null ? 0 : 1)
+    disposables.dispose()
   }
 
   const initPowerMonitor = (): void => {
-    shell.power.on('shutdown', () => shell.app.quit())
-    shell.power.on('suspend', () => out(ConsoleText.Suspend))
-    shell.power.on('resume', () => undefined)
+    disposables.add(shell.power.on('shutdown', () => shell.app.quit()))
+    disposables.add(shell.power.on('suspend', () => out(ConsoleText.Suspend)))
+    disposables.add(shell.power.on('resume', () => undefined))
   }
 
   const fail = async (line: string, error: unknown): Promise<void> => {
     logger.info(line + errorText(error))
-    noHelper = 1
+    life.noHelper = 1
     await exit()
   }
 
@@ -146,7 +165,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       return
     }
     const preparing = initConfig(setup)
-    copiesDone = preparing.then((copies) => copies.done, () => undefined)
+    life.copiesDone = preparing.then((copies) => copies.done, () => undefined)
     initPowerMonitor()
     try {
       await preparing
@@ -154,6 +173,7 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
       await fail(LogText.InitConfigFailed, error)
       return
     }
+    await cleanUp()
     try {
       await window.createWindow()
     } catch (error) {
@@ -165,47 +185,125 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
     await window.renderTray()
   }
 
+  return { init, initPowerMonitor, exit }
+}
+
+interface EventParts {
+  base: HostBase
+  life: Life
+  window: MainWindow
+  core: Core
+  startup: Startup
+  initialised: () => void
+}
+
+/** The handlers of the application's life: second instance, ready, closes, quit, activation. */
+function registerAppEvents({ base, life, window, core, startup, initialised }: EventParts): Disposable[] {
+  const { shell, out } = base
+  return [
+    shell.app.on('second-instance', () => {
+      const current = window.getWindow()
+      // A window hidden in the tray stays hidden. Here a hidden window is a minimised one, which
+      // a focus would bring back, so it is left alone.
+      if (!current || window.isHidden()) return
+      void (async () => {
+        if (current.isMinimised()) await current.restore()
+        await current.focus()
+      })().catch((error: unknown) => out(errorText(error)))
+    }),
+    shell.app.on('ready', () => {
+      startup
+        .init()
+        .catch((error: unknown) => out(errorText(error)))
+        .finally(initialised)
+    }),
+    shell.app.on('window-all-closed', () => {
+      // With a tray the program lives on there. Without one nothing could show the window again
+      // or end the program, so closing the window quits it, through the tray's own exit.
+      if (!window.hasTray() && !life.isEnding) void startup.exit()
+    }),
+    shell.app.on('before-quit', () => {
+      window.isQuiting(true)
+    }),
+    shell.app.on('quit', () => {
+      life.isEnding = true
+      out(ConsoleText.Quit + String(life.noHelper))
+      if (life.noHelper !== null) return undefined
+      void core.closeServer()
+      // The stop's own steps (the kill, the proxy back to automatic) finish before the program
+      // ends; its 1500 ms wait does not hold the end.
+      return core.stopSteps()
+    }),
+    shell.app.on('activate', () => {
+      void window.reopenWindow().catch((error: unknown) => out(errorText(error)))
+    }),
+  ]
+}
+
+/** Starts the host; resolves with null when another instance holds the lock (this one then ends). */
+export async function startHost(options: HostOptions): Promise<Host | null> {
+  const base = readBase(options)
+  const { shell, env, platform, out, flags, folders, logger, packageRead } = base
+  const disposables = new DisposableStore()
+  const life: Life = { noHelper: null, isEnding: false, copiesDone: Promise.resolve() }
+  const window = createMainWindow({ shell, folders, flags, logger, out, exit: () => void startup.exit(), delay: options.delay })
+  const webContentsSend = createWebContentsSend(() => window.getWindow(), out)
+  const send = webContentsSend
+  const record = createCoreRecord(folders, out)
+  const core = createCore({
+    folders,
+    platform,
+    logger,
+    out,
+    send,
+    record,
+    copiesDone: () => life.copiesDone,
+    isEnding: () => life.isEnding,
+    delay: options.delay,
+  })
+  const relay = createRelay(base, window)
+  disposables.add(relay)
+
+  if (!(await shell.app.requestSingleInstanceLock())) {
+    // Another instance runs: it has been told, and this one touches nothing of it.
+    disposables.dispose()
+    shell.app.exit(0)
+    return null
+  }
+  disposables.add(window)
+  disposables.add(shell.power)
+
+  const cleanUp = async () => {
+    const state = await endLeftover({ folders, out, resetProxy: () => core.setProxy(false) })
+    record.restore(state)
+  }
+  const startup = createStartup({ base, life, window, core, send, disposables, cleanUp })
   let markInitialised: () => void = () => undefined
   const initialised = new Promise<void>((resolve) => (markInitialised = resolve))
 
-  Object.assign(host, { flags, folders, logger, window, core, relay, webContentsSend, init, initPowerMonitor, exit, noHelper: () => noHelper, initialised, copiesDone: () => copiesDone })
-
-  shell.app.on('second-instance', () => {
-    const current = window.getWindow()
-    // A window hidden in the tray stays hidden. Here a hidden window is a minimised one, which
-    // a focus would bring back, so it is left alone.
-    if (!current || window.isHidden()) return
-    void (async () => {
-      if (current.isMinimised()) await current.restore()
-      await current.focus()
-    })().catch((error: unknown) => out(errorText(error)))
-  })
-  shell.app.on('ready', () => {
-    init()
-      .catch((error: unknown) => out(errorText(error)))
-      .finally(markInitialised)
-  })
-  shell.app.on('window-all-closed', () => undefined)
-  shell.app.on('before-quit', () => {
-    window.isQuiting(true)
-  })
-  shell.app.on('quit', () => {
-    isEnding = true
-    out(ConsoleText.Quit + String(noHelper))
-    // The stop's own steps run at once; the program ends without waiting its 1500 ms.
-    if (noHelper === null) void core.closeServer()
-  })
-  shell.app.on('activate', () => {
-    void window.reopenWindow().catch((error: unknown) => out(errorText(error)))
-  })
+  disposables.addAll(registerAppEvents({ base, life, window, core, startup, initialised: markInitialised }))
   shell.app.setErrorDialogHandler((title, content) => out(`${title}\n${content}`))
-  shell.ipc.on(Channel.OnClickControl, createControlHandler({ window, core, send, logger, out }))
+  disposables.add(shell.ipc.on(Channel.OnClickControl, createControlHandler({ window, core, send, logger, out })))
   const client = (): ClientConfig => {
     if (packageRead.failure !== undefined) throw packageRead.failure
-    return packageInfo.client
+    return packageRead.info.client
   }
-  registerServices({ shell, client, env })
-  registerCarriedRequests(shell, packageInfo.client)
+  disposables.addAll(registerServices({ shell, client, env }))
+  disposables.add(registerCarriedRequests(shell, packageRead.info.client))
   shell.app.start()
-  return host
+  return {
+    flags,
+    folders,
+    logger,
+    window,
+    core,
+    relay,
+    webContentsSend,
+    init: startup.init,
+    initPowerMonitor: startup.initPowerMonitor,
+    exit: startup.exit,
+    noHelper: () => life.noHelper,
+    initialised,
+    copiesDone: () => life.copiesDone,
+  }
 }

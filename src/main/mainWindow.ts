@@ -3,6 +3,7 @@ import type { AppWindow, Shell, Tray, TrayMenuItem } from './shell/types'
 import { profileDir, trayIconFile, type Flags, type Folders } from './folders'
 import { errorText, LogText, TrayText, USER_AGENT, WINDOW_HEIGHT, WINDOW_WIDTH } from './lines'
 import type { ConsoleLine, Logger } from './logger'
+import { DisposableStore } from './disposables'
 
 export const RELOAD_WAIT_MS = 1000
 
@@ -32,6 +33,10 @@ export interface MainWindow {
   generateMenus(): TrayMenuItem[]
   getTrayIcon(): string
   setTrayIcon(): void
+  /** False until a tray exists, and always where the desktop has none. */
+  hasTray(): boolean
+  /** Drops the window's and the tray's listeners. */
+  dispose(): void
 }
 
 export interface AppMenuItem {
@@ -57,47 +62,25 @@ export function buildAppMenuTemplate(): { label: string; submenu: AppMenuItem[] 
   ]
 }
 
-export function createMainWindow(options: MainWindowOptions): MainWindow {
-  const { shell, folders, logger, out } = options
-  const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+interface WindowKeeper {
+  createWindow(): Promise<AppWindow>
+  getWindow(): AppWindow | null
+  hideWindow(): Promise<void>
+  showWindow(window: AppWindow): Promise<void>
+  isHidden(): boolean
+  isQuiting(value?: boolean): boolean
+  reopenWindow(): Promise<void>
+}
+
+/** The one window: made on demand, hidden instead of closed unless quitting. */
+function createWindowKeeper(options: MainWindowOptions, disposables: DisposableStore): WindowKeeper {
+  const { shell, folders, logger } = options
   let handle: AppWindow | null = null
   let creating: Promise<AppWindow> | null = null
-  let tray: Tray | null = null
-  let isTrayRendered = false
   let quitting = false
   let hidden = false
 
   const getWindow = () => (handle && !handle.isDestroyed() ? handle : null)
-
-  const make = async (): Promise<AppWindow> => {
-    const window = await shell.windows.create({
-      width: WINDOW_WIDTH,
-      height: WINDOW_HEIGHT,
-      userAgent: USER_AGENT,
-      pageRoot: folders.pageRoot,
-      profileDir: profileDir(folders),
-    })
-    window.on('close', (event) => {
-      if (quitting) return
-      event.preventDefault()
-      void hideWindow()
-    })
-    // A user's close of a Chromium window cannot be intercepted; the shell reports it as
-    // destroyed, and the program lives on with its tray and core until a show makes a new one.
-    window.on('closed', () => {
-      if (handle === window) handle = null
-    })
-    handle = window
-    hidden = false
-    logger.info(LogText.WindowCreated)
-    return window
-  }
-
-  const createWindow = (): Promise<AppWindow> => {
-    // At most one window: a second request while one is being made gets the same window.
-    if (!creating) creating = make().finally(() => (creating = null))
-    return creating
-  }
 
   const hideWindow = async (): Promise<void> => {
     const window = getWindow()
@@ -111,50 +94,81 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
     await window.show()
   }
 
-  const reopenWindow = async (): Promise<void> => {
-    const window = getWindow()
-    if (!window) {
-      await createWindow()
-      return
-    }
-    await showWindow(window)
+  const make = async (): Promise<AppWindow> => {
+    const window = await shell.windows.create({
+      width: WINDOW_WIDTH,
+      height: WINDOW_HEIGHT,
+      userAgent: USER_AGENT,
+      pageRoot: folders.pageRoot,
+      profileDir: profileDir(folders),
+    })
+    disposables.add(
+      window.on('close', (event) => {
+        if (quitting) return
+        event.preventDefault()
+        void hideWindow()
+      }),
+    )
+    // A user's close of a Chromium window cannot be intercepted; the shell reports it as
+    // destroyed, and the program lives on with its tray and core until a show makes a new one.
+    disposables.add(
+      window.on('closed', () => {
+        if (handle === window) handle = null
+      }),
+    )
+    handle = window
+    hidden = false
+    logger.info(LogText.WindowCreated)
+    return window
   }
 
-  const generateMenus = (): TrayMenuItem[] => [
-    { label: TrayText.Open, click: () => void reopenWindow().catch((error: unknown) => out(errorText(error))) },
-    { label: TrayText.Exit, click: () => options.exit() },
-  ]
-
-  const getTrayIcon = () => trayIconFile(folders)
-
-  const setTrayIcon = () => tray?.setImage(getTrayIcon())
-
-  const updateTray = () => {
-    tray?.setContextMenu(generateMenus())
-    setTrayIcon()
+  const createWindow = (): Promise<AppWindow> => {
+    // At most one window: a second request while one is being made gets the same window.
+    if (!creating) creating = make().finally(() => (creating = null))
+    return creating
   }
 
   return {
     createWindow,
     getWindow,
     hideWindow,
+    showWindow,
     isHidden: () => hidden && getWindow() !== null,
     isQuiting(value) {
       if (value !== undefined) quitting = value
       return quitting
     },
-    reopenWindow,
-    async reloadWindow() {
+    async reopenWindow() {
       const window = getWindow()
       if (!window) {
         await createWindow()
         return
       }
-      window.close()
-      await delay(RELOAD_WAIT_MS)
-      await reopenWindow()
-      updateTray()
+      await showWindow(window)
     },
+  }
+}
+
+type TrayKeeper = Pick<MainWindow, 'renderTray' | 'updateTray' | 'generateMenus' | 'getTrayIcon' | 'setTrayIcon' | 'hasTray'>
+
+/** The tray, made once after the first window; its click toggles the window. */
+function createTrayKeeper(options: MainWindowOptions, windows: WindowKeeper, disposables: DisposableStore): TrayKeeper {
+  const { shell, folders, logger, out } = options
+  let tray: Tray | null = null
+  let isTrayRendered = false
+
+  const generateMenus = (): TrayMenuItem[] => [
+    { label: TrayText.Open, click: () => void windows.reopenWindow().catch((error: unknown) => out(errorText(error))) },
+    { label: TrayText.Exit, click: () => options.exit() },
+  ]
+  const getTrayIcon = () => trayIconFile(folders)
+  const setTrayIcon = () => tray?.setImage(getTrayIcon())
+  const updateTray = () => {
+    tray?.setContextMenu(generateMenus())
+    setTrayIcon()
+  }
+
+  return {
     async renderTray() {
       if (isTrayRendered) return
       isTrayRendered = true
@@ -164,15 +178,46 @@ export function createMainWindow(options: MainWindowOptions): MainWindow {
         return
       }
       updateTray()
-      tray.onClick(() => {
-        const window = getWindow()
-        if (!window) return
-        void (!hidden && window.isVisible() ? hideWindow() : showWindow(window))
-      })
+      disposables.add(
+        tray.onClick(() => {
+          const window = windows.getWindow()
+          if (!window) return
+          void (!windows.isHidden() && window.isVisible() ? windows.hideWindow() : windows.showWindow(window))
+        }),
+      )
     },
     updateTray,
     generateMenus,
     getTrayIcon,
     setTrayIcon,
+    hasTray: () => tray !== null,
+  }
+}
+
+export function createMainWindow(options: MainWindowOptions): MainWindow {
+  const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const disposables = new DisposableStore()
+  const windows = createWindowKeeper(options, disposables)
+  const trays = createTrayKeeper(options, windows, disposables)
+  return {
+    createWindow: windows.createWindow,
+    getWindow: windows.getWindow,
+    hideWindow: windows.hideWindow,
+    isHidden: windows.isHidden,
+    isQuiting: windows.isQuiting,
+    reopenWindow: windows.reopenWindow,
+    async reloadWindow() {
+      const window = windows.getWindow()
+      if (!window) {
+        await windows.createWindow()
+        return
+      }
+      window.close()
+      await delay(RELOAD_WAIT_MS)
+      await windows.reopenWindow()
+      trays.updateTray()
+    },
+    ...trays,
+    dispose: () => disposables.dispose(),
   }
 }

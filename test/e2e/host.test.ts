@@ -102,11 +102,11 @@ describe('the host with the real window', () => {
       window.page.evaluate((name) => (globalThis as unknown as Record<string, (c: string, a: unknown[]) => Promise<unknown>>).__velmoSend('onClickControl', [name, '']), action)
     await sendFromScreen('Connect')
     await sendFromScreen('connect')
+    // The tool runs beside later messages, so the refusal of the second may come first.
     await vi.waitFor(async () =>
-      expect(await window.page.evaluate(() => (globalThis as Record<string, unknown>).__got)).toEqual([
-        ['statusJS', 'true'],
-        ['V2Ray-log', 'IllegalAccess'],
-      ]),
+      expect((await window.page.evaluate(() => (globalThis as Record<string, unknown>).__got as unknown[])).map((entry) => JSON.stringify(entry)).sort()).toEqual(
+        [JSON.stringify(['V2Ray-log', 'IllegalAccess']), JSON.stringify(['statusJS', 'true'])],
+      ),
     )
     expect(lines).toContain('Connect global')
     const language = await window.page.evaluate(() => (globalThis as unknown as Record<string, (n: string, r: unknown) => Promise<unknown>>).__velmoService('systemLanguage', {}))

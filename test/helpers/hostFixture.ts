@@ -30,7 +30,12 @@ const fs = require('node:fs'), path = require('node:path')
 const here = path.dirname(process.argv[1])
 const args = process.argv.slice(2)
 fs.appendFileSync(path.join(here, 'sysproxy.calls'), JSON.stringify(args) + '\\n')
-if (fs.existsSync(path.join(here, 'sysproxy.hang'))) setInterval(() => {}, 1000)
+if (fs.existsSync(path.join(here, 'sysproxy.hang'))) {
+  // Hangs with a helper of its own, as a tool waiting on a stuck desktop service would.
+  const helper = require('node:child_process').spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'inherit' })
+  fs.writeFileSync(path.join(here, 'sysproxy.hung'), process.pid + ' ' + helper.pid)
+  setInterval(() => {}, 1000)
+}
 else if (fs.existsSync(path.join(here, 'sysproxy.fail'))) { console.error('cannot switch the proxy'); process.exit(1) }
 else {
   const state = args[0] === 'global' ? { mode: 'global', server: args[1] } : { mode: 'pac' }
@@ -51,6 +56,8 @@ export interface HostFixture {
   sysproxyState(): unknown
   /** Makes the next runs of the tool fail ('fail') or hang ('hang'), or work again (null). */
   steerSysproxy(how: 'fail' | 'hang' | null): void
+  /** Process ids of the last hung tool and of the helper it started. */
+  hungToolPids(): number[]
   /** How the next core starts: 'ready' | 'stderr' | 'split' | 'fail' | 'die' | 'silent'. */
   steerCore(mode: string): void
   /** Process ids of each core run, in order. */
@@ -105,6 +112,7 @@ export function createHostFixture(client: Record<string, unknown> = {}): HostFix
       for (const name of ['fail', 'hang']) rmSync(join(appDir, `sysproxy.${name}`), { force: true })
       if (how) writeFileSync(join(appDir, `sysproxy.${how}`), '')
     },
+    hungToolPids: () => read('sysproxy.hung').split(' ').map(Number),
     steerCore: (mode) => writeFileSync(join(appDir, 'core.mode'), mode),
     coreRuns: () => read('core.runs').split('\n').filter(Boolean).map((line) => Number(line.split(' ')[0])),
     livingCores: () => fixture.coreRuns().filter(isAlive),

@@ -15,10 +15,11 @@ export interface LaunchOptions {
   fast?: boolean
   elevation?: (command: string) => Promise<{ stdout: string; stderr: string }>
   appData?: string
+  hasTray?: boolean
 }
 
 export async function launchHost(f: HostFixture, options: LaunchOptions = {}): Promise<LaunchedHost> {
-  const shell = createTestShell({ appData: options.appData ?? f.appData, userData: f.userData, platform: options.platform, elevation: options.elevation })
+  const shell = createTestShell({ appData: options.appData ?? f.appData, userData: f.userData, platform: options.platform, elevation: options.elevation, hasTray: options.hasTray })
   const lines: string[] = []
   const host = await startHost({
     shell,

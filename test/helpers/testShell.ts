@@ -33,6 +33,7 @@ function registry() {
       return [...(map.get(name) ?? [])].map((listener) => (listener as (...a: unknown[]) => unknown)(...args))
     },
     count: (name: string) => map.get(name)?.size ?? 0,
+    clear: () => map.clear(),
   }
 }
 
@@ -147,6 +148,7 @@ export function createTestShell(options: TestShellOptions): TestShell {
   const trays: TestTray[] = []
   const endings: (number | 'quit')[] = []
   let errorDialog: (title: string, content: string) => void = () => undefined
+  let quitting = false
 
   const carried: TestShell['carried'] = { settings: {}, controller: null }
   const shell: TestShell = {
@@ -168,11 +170,13 @@ export function createTestShell(options: TestShellOptions): TestShell {
       requestSingleInstanceLock: async () => options.hasLock ?? true,
       start: () => void app.emit('ready'),
       quit() {
+        quitting = true
         endings.push('quit')
         app.emit('before-quit')
         app.emit('quit')
       },
       exit(code = 0) {
+        quitting = true
         endings.push(code)
         for (const window of windowsMade) void window.destroy()
         app.emit('quit')
@@ -184,6 +188,12 @@ export function createTestShell(options: TestShellOptions): TestShell {
         if (options.windowError) throw new Error(options.windowError)
         const window = new TestWindow(windowOptions)
         windowsMade.push(window)
+        // As the real shell does: the host hears when its last window is gone, except while quitting.
+        window.on('closed', () => {
+          queueMicrotask(() => {
+            if (!quitting && windowsMade.every((made) => made.destroyed)) app.emit('window-all-closed')
+          })
+        })
         return window
       },
     },
@@ -222,7 +232,7 @@ export function createTestShell(options: TestShellOptions): TestShell {
         return 0
       },
     },
-    power: { on: (event, listener) => power.on(event, listener) },
+    power: { on: (event, listener) => power.on(event, listener), dispose: () => power.clear() },
     elevation: {
       async exec(command) {
         shell.elevationCalls.push(command)

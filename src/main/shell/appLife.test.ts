@@ -54,10 +54,23 @@ describe('the application life', () => {
     expect(hung.order.at(-1)).toBe('end 0')
   })
 
-  it('exits at once with the code, raising quit but not before-quit', () => {
+  it('exits with the code, raising quit but not before-quit, and never waits for the windows', async () => {
     const { app, order } = makeApp(() => new Promise(() => undefined))
     app.exit(3)
-    expect(order).toEqual(['quit', 'windows destroyed', 'end 3'])
+    await vi.waitFor(() => expect(order).toEqual(['quit', 'windows destroyed', 'end 3']))
+  })
+
+  it('an exit lets a quit listener finish its steps, within the time limit', async () => {
+    vi.useFakeTimers()
+    const { app, order } = makeApp()
+    let finishStop = () => undefined as void
+    app.on('quit', () => new Promise<void>((resolve) => (finishStop = resolve)))
+    app.exit(0)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(order).toEqual(['quit', 'windows destroyed'])
+    finishStop()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(order.at(-1)).toBe('end 0')
   })
 
   it('raises ready once after start, and reports uncaught errors through the error dialog', async () => {

@@ -86,10 +86,11 @@ export function createAppLife(options: AppLifeOptions): ShellAppLife {
     },
     exit(code = 0) {
       quitting = true
-      // Ends at once: nothing is awaited; the browser is ended with this process.
-      emitterOf('quit').emit()
+      // No before-quit, and the windows go at once; the quit listeners' own steps (a system-proxy
+      // switch the host awaits) are given their short while, as in quit.
+      const results = emitterOf('quit').emit()
       void options.destroyWindows().catch(() => undefined)
-      endProcess(code)
+      void settle(results, quitWaitMs).then(() => endProcess(code))
     },
     setErrorDialogHandler(handler) {
       errorDialog = handler

@@ -51,7 +51,7 @@ export const logindSleepSource: SleepSource = async () => {
   }
 }
 
-export function createPower(options: PowerOptions): Power & { dispose(): void } {
+export function createPower(options: PowerOptions): Power {
   const signals = options.signals ?? process
   const sleepSource = options.sleepSource ?? logindSleepSource
   const emitters: Record<PowerEvent, Emitter<[]>> = {

@@ -25,8 +25,8 @@ export type AppEvent =
 
 export interface AppLife {
   /**
-   * A 'before-quit' or 'quit' listener may return a promise; `quit()` waits for those a short
-   * while before the process ends, `exit()` never does.
+   * A 'before-quit' or 'quit' listener may return a promise; `quit()` and `exit()` wait for
+   * those a short while before the process ends.
    */
   on(event: AppEvent, listener: () => void): Disposable
   /** True when this process holds the lock; false when another instance does (it has been told). */
@@ -35,7 +35,7 @@ export interface AppLife {
   start(): void
   /** Runs before-quit, then quit, then ends the process. */
   quit(): void
-  /** Ends at once: windows are destroyed without before-quit; 'quit' still runs. */
+  /** Ends without before-quit: windows are destroyed at once; 'quit' still runs, and is waited for. */
   exit(code?: number): void
   /** Replaces the shell's error dialog (the host turns it into a console line). */
   setErrorDialogHandler(handler: (title: string, content: string) => void): void
@@ -144,7 +144,7 @@ export interface Dialogs {
 
 export type PowerEvent = 'shutdown' | 'suspend' | 'resume'
 
-export interface Power {
+export interface Power extends Disposable {
   on(event: PowerEvent, listener: () => void): Disposable
 }
 
