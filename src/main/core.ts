@@ -82,7 +82,11 @@ export function createCore(options: CoreOptions): Core {
     logger,
     out,
     timeoutMs: options.sysproxyTimeoutMs,
-    onSwitched: (on) => record?.proxySwitched(on),
+    // Automatic is recorded once it is set; global before it is asked for (below), so a crash
+    // at any point of that switch leaves a record that the next start acts on.
+    onSwitched: (on) => {
+      if (!on) record?.proxySwitched(false)
+    },
   })
   let held: ChildProcess | null = null
   let stepsDone: Promise<unknown> = Promise.resolve()
@@ -186,7 +190,10 @@ export function createCore(options: CoreOptions): Core {
   }
 
   return {
-    setProxy: (on = false) => tool.run(on),
+    setProxy(on = false) {
+      if (on) record?.proxySwitched(true)
+      return tool.run(on)
+    },
     async saveSysConfig(config) {
       if (!isRecord(config)) throw new Error('saveSysConfig needs a configuration record')
       if (!hasInbound(config)) {
