@@ -3,10 +3,9 @@
  * set, so that a start after a crash can end a core left running (it would hold the proxy ports)
  * and put a system proxy left on global back to automatic.
  */
-import { readFileSync } from 'node:fs'
+import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { writeFileAtomic } from './atomicFile'
 import type { Folders } from './folders'
 import { errorText } from './lines'
 import type { ConsoleLine } from './logger'
@@ -35,24 +34,28 @@ export interface CoreRecord {
   coreStarted(core: RecordedCore): void
   coreEnded(pid: number | undefined): void
   proxySwitched(on: boolean): void
-  /** Settles once every change so far is on disk. */
-  flushed(): Promise<void>
 }
 
 /**
- * Keeps the record file in step with the state; writes are whole and one at a time. Nothing is
- * written before `restore`, so the record a crash left is read before it can be replaced.
+ * Keeps the record file in step with the state. Nothing is written before `restore`, so the
+ * record a crash left is read before it can be replaced.
  */
 export function createCoreRecord(folders: Folders, out: ConsoleLine): CoreRecord {
   let state: RecordedState = { core: null, proxy: 'pac' }
   let isRestored = false
-  let writing: Promise<void> = Promise.resolve()
+  // A few bytes, written whole through a rename, at once: no write is ever left in flight when
+  // the host ends or is killed.
   const save = () => {
     if (!isRestored) return
-    const text = JSON.stringify(state)
-    writing = writing
-      .then(() => writeFileAtomic(recordFile(folders), text, RECORD_MODE))
-      .catch((error: unknown) => out(`core record: ${errorText(error)}`))
+    const file = recordFile(folders)
+    const temporary = `${file}.${process.pid}.tmp`
+    try {
+      writeFileSync(temporary, JSON.stringify(state), { mode: RECORD_MODE })
+      renameSync(temporary, file)
+    } catch (error) {
+      rmSync(temporary, { force: true })
+      out(`core record: ${errorText(error)}`)
+    }
   }
   return {
     restore(restored) {
@@ -74,7 +77,6 @@ export function createCoreRecord(folders: Folders, out: ConsoleLine): CoreRecord
       state = { ...state, proxy: on ? 'global' : 'pac' }
       save()
     },
-    flushed: () => writing,
   }
 }
 

@@ -276,7 +276,6 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   const cleanUp = async () => {
     const state = await endLeftover({ folders, out, resetProxy: () => core.setProxy(false) })
     record.restore(state)
-    await record.flushed()
   }
   const startup = createStartup({ base, life, window, core, send, disposables, cleanUp })
   let markInitialised: () => void = () => undefined
