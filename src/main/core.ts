@@ -72,45 +72,20 @@ export function hasInbound(record: Record<string, unknown>): boolean {
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
 
-export function createCore(options: CoreOptions): Core {
+/** The one core child the host holds: its start, its kill and the wait for its end. */
+interface HeldCore {
+  held(): ChildProcess | null
+  /** Starts the core unless one runs or the program is ending. */
+  launch(): Promise<void>
+  /** The stop's kill command. */
+  runKillCommand(): void
+  waitForExit(child: ChildProcess | null): Promise<void>
+}
+
+function createHeldCore(options: CoreOptions): HeldCore {
   const { folders, logger, out, send, record } = options
   const isWin = options.platform === 'win32'
-  const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
-  const tool = createSysproxyTool({
-    folders,
-    platform: options.platform,
-    logger,
-    out,
-    timeoutMs: options.sysproxyTimeoutMs,
-    // Automatic is recorded once it is set; global before it is asked for (below), so a crash
-    // at any point of that switch leaves a record that the next start acts on.
-    onSwitched: (on) => {
-      if (!on) record?.proxySwitched(false)
-    },
-  })
   let held: ChildProcess | null = null
-  let stepsDone: Promise<unknown> = Promise.resolve()
-
-  const report = (error: unknown) => {
-    out(errorText(error))
-    logger.warn(errorText(error))
-  }
-
-  const runKillCommand = (): void => {
-    if (isWin) {
-      const killer = spawn('taskkill', ['/f', '/im', folders.tools.core], { stdio: 'ignore', windowsHide: true })
-      killer.on('error', (error) => out(`taskkill: ${errorText(error)}`))
-      return
-    }
-    // Elsewhere only the core this host started is ended, with its process group.
-    if (held?.pid !== undefined && !hasExited(held)) {
-      try {
-        process.kill(-held.pid, 'SIGKILL')
-      } catch {
-        // The group is gone already; the child kill below covers a core without a group.
-      }
-    }
-  }
 
   const launch = async (): Promise<void> => {
     // The start-up copies run without being awaited; a core is never started half copied.
@@ -135,21 +110,64 @@ export function createCore(options: CoreOptions): Core {
     logger.info(LogText.Run + coreCommandLine(folders))
   }
 
-  const waitForExit = async (child: ChildProcess | null): Promise<void> => {
-    if (!child || hasExited(child)) return
-    let timer: NodeJS.Timeout | undefined
-    await Promise.race([
-      new Promise<void>((resolve) => child.once('exit', () => resolve())),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, EXIT_WAIT_MS))),
-    ])
-    clearTimeout(timer)
+  return {
+    held: () => held,
+    launch,
+    runKillCommand() {
+      if (isWin) {
+        const killer = spawn('taskkill', ['/f', '/im', folders.tools.core], { stdio: 'ignore', windowsHide: true })
+        killer.on('error', (error) => out(`taskkill: ${errorText(error)}`))
+        return
+      }
+      // Elsewhere only the core this host started is ended, with its process group.
+      if (held?.pid !== undefined && !hasExited(held)) {
+        try {
+          process.kill(-held.pid, 'SIGKILL')
+        } catch {
+          // The group is gone already; the child kill of the stop covers a core without a group.
+        }
+      }
+    },
+    async waitForExit(child) {
+      if (!child || hasExited(child)) return
+      let timer: NodeJS.Timeout | undefined
+      await Promise.race([
+        new Promise<void>((resolve) => child.once('exit', () => resolve())),
+        new Promise<void>((resolve) => (timer = setTimeout(resolve, EXIT_WAIT_MS))),
+      ])
+      clearTimeout(timer)
+    },
+  }
+}
+
+export function createCore(options: CoreOptions): Core {
+  const { folders, logger, out, send, record } = options
+  const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const tool = createSysproxyTool({
+    folders,
+    platform: options.platform,
+    logger,
+    out,
+    timeoutMs: options.sysproxyTimeoutMs,
+    // Automatic is recorded once it is set; global before it is asked for (below), so a crash
+    // at any point of that switch leaves a record that the next start acts on.
+    onSwitched: (on) => {
+      if (!on) record?.proxySwitched(false)
+    },
+  })
+  const core = createHeldCore(options)
+  let stepsDone: Promise<unknown> = Promise.resolve()
+
+  const report = (error: unknown) => {
+    out(errorText(error))
+    logger.warn(errorText(error))
   }
 
   const NotTunkillCoreProcess = async (): Promise<boolean> => {
-    const child = held
+    const child = core.held()
     // The 1500 ms count from the stop's first step, the kill command.
     const waited = delay(STOP_WAIT_MS)
-    runKillCommand()
+    core.runKillCommand()
     const steps = (async () => {
       let isProxyReset = true
       try {
@@ -174,17 +192,17 @@ export function createCore(options: CoreOptions): Core {
     {
       async stop() {
         await options.copiesDone()
-        const child = held
+        const child = core.held()
         await NotTunkillCoreProcess()
-        await waitForExit(child)
+        await core.waitForExit(child)
       },
-      start: launch,
+      start: core.launch,
     },
     out,
   )
 
   const callRestartCore = (): void => {
-    const pid = held?.pid
+    const pid = core.held()?.pid
     void rebootServer().catch(() => undefined)
     out(ConsoleText.RestartCore + String(pid))
   }
@@ -204,11 +222,11 @@ export function createCore(options: CoreOptions): Core {
         throw error
       }
       await writeFileAtomic(configFile(folders), JSON.stringify(config, null, 4), CONFIG_MODE)
-      if (held) callRestartCore()
+      if (core.held()) callRestartCore()
       return true
     },
     startClashProcess() {
-      void launch().catch((error: unknown) => out(`core start failed: ${errorText(error)}`))
+      void core.launch().catch((error: unknown) => out(`core start failed: ${errorText(error)}`))
     },
     NotTunkillCoreProcess,
     rebootServer,
@@ -218,6 +236,6 @@ export function createCore(options: CoreOptions): Core {
     },
     callRestartCore,
     stopSteps: () => stepsDone.then(() => undefined),
-    coreServer: () => held,
+    coreServer: () => core.held(),
   }
 }
