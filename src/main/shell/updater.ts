@@ -87,6 +87,74 @@ const launchDetached = (file: string) =>
     })
   })
 
+/** Reads and checks the feed's release record. */
+async function fetchRelease(feedUrl: string, timeoutMs: number): Promise<ReleaseInfo> {
+  const response = await fetch(webAddress(feedUrl, feedUrl), {
+    signal: AbortSignal.timeout(timeoutMs),
+    headers: { accept: 'application/json' },
+  })
+  if (!response.ok) throw new Error(`update feed answered HTTP ${response.status}`)
+  return readRelease(await response.json())
+}
+
+/** Writes the body to `partial` and hashes it on the way, telling the percentage when the size is known. */
+async function receiveBody(response: Response, partial: string, onProgress: (percent: number) => void): Promise<Buffer> {
+  const total = Number(response.headers.get('content-length')) || 0
+  const hash = createHash('sha512')
+  const out = createWriteStream(partial, { mode: 0o600 })
+  let received = 0
+  let lastPercent = -1
+  try {
+    for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
+      hash.update(chunk)
+      received += chunk.length
+      if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()))
+      const percent = total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : 0
+      if (total > 0 && percent !== lastPercent) {
+        lastPercent = percent
+        onProgress(percent)
+      }
+    }
+  } finally {
+    await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())))
+  }
+  if (total > 0 && received !== total) throw new Error(`download incomplete: ${received} of ${total} bytes`)
+  return hash.digest()
+}
+
+/** Downloads the release into the folder; only a file that matches its checksum gets its name. */
+async function downloadRelease(
+  release: ReleaseInfo,
+  options: UpdaterOptions,
+  timeoutMs: number,
+  onProgress: (percent: number) => void,
+): Promise<string> {
+  const address = webAddress(release.url, options.feedUrl)
+  await mkdir(options.downloadDir, { recursive: true })
+  const target = join(options.downloadDir, downloadName(address))
+  const partial = `${target}.download`
+  try {
+    const response = await fetch(address, { signal: AbortSignal.timeout(timeoutMs) })
+    if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`)
+    if (!checksumMatches(await receiveBody(response, partial, onProgress), release.sha512)) throw new Error('download does not match its sha512')
+    await rename(partial, target)
+  } catch (error) {
+    await rm(partial, { force: true })
+    throw error
+  }
+  return target
+}
+
+interface Verified {
+  file: string
+  sha512: string
+}
+
+/** Checked again before it runs: the file must be the one that was verified, not one changed since. */
+async function isUnchanged(verified: Verified): Promise<boolean> {
+  return checksumMatches(await sha512Of(verified.file), verified.sha512)
+}
+
 export function createUpdater(options: UpdaterOptions, seams: UpdaterSeams = {}): Updater {
   const events = new Map<UpdaterEvent, Emitter<[unknown]>>()
   const emitter = (event: UpdaterEvent): Emitter<[unknown]> => {
@@ -100,43 +168,12 @@ export function createUpdater(options: UpdaterOptions, seams: UpdaterSeams = {})
     throw error
   }
   let available: ReleaseInfo | null = null
-  let verified: { file: string; sha512: string } | null = null
+  let verified: Verified | null = null
   let downloading: Promise<string[]> | null = null
 
   const download = async (release: ReleaseInfo): Promise<string[]> => {
-    const address = webAddress(release.url, options.feedUrl)
-    await mkdir(options.downloadDir, { recursive: true })
-    const target = join(options.downloadDir, downloadName(address))
-    const partial = `${target}.download`
-    try {
-      const response = await fetch(address, { signal: AbortSignal.timeout(seams.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS) })
-      if (!response.ok || !response.body) throw new Error(`download failed: HTTP ${response.status}`)
-      const total = Number(response.headers.get('content-length')) || 0
-      const hash = createHash('sha512')
-      const out = createWriteStream(partial, { mode: 0o600 })
-      let received = 0
-      let lastPercent = -1
-      try {
-        for await (const chunk of response.body as unknown as AsyncIterable<Uint8Array>) {
-          hash.update(chunk)
-          received += chunk.length
-          if (!out.write(chunk)) await new Promise<void>((resolve) => out.once('drain', () => resolve()))
-          const percent = total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : 0
-          if (total > 0 && percent !== lastPercent) {
-            lastPercent = percent
-            emit('download-progress', percent)
-          }
-        }
-      } finally {
-        await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())))
-      }
-      if (total > 0 && received !== total) throw new Error(`download incomplete: ${received} of ${total} bytes`)
-      if (!checksumMatches(hash.digest(), release.sha512)) throw new Error('download does not match its sha512')
-      await rename(partial, target)
-    } catch (error) {
-      await rm(partial, { force: true })
-      throw error
-    }
+    const timeoutMs = seams.downloadTimeoutMs ?? DOWNLOAD_TIMEOUT_MS
+    const target = await downloadRelease(release, options, timeoutMs, (percent) => emit('download-progress', percent))
     verified = { file: target, sha512: release.sha512 }
     emit('update-downloaded', { ...release, files: [target] })
     return [target]
@@ -149,12 +186,7 @@ export function createUpdater(options: UpdaterOptions, seams: UpdaterSeams = {})
       emit('checking-for-update')
       let release: ReleaseInfo
       try {
-        const response = await fetch(webAddress(options.feedUrl, options.feedUrl), {
-          signal: AbortSignal.timeout(seams.feedTimeoutMs ?? FEED_TIMEOUT_MS),
-          headers: { accept: 'application/json' },
-        })
-        if (!response.ok) throw new Error(`update feed answered HTTP ${response.status}`)
-        release = readRelease(await response.json())
+        release = await fetchRelease(options.feedUrl, seams.feedTimeoutMs ?? FEED_TIMEOUT_MS)
       } catch (error) {
         return fail(error)
       }
@@ -179,8 +211,7 @@ export function createUpdater(options: UpdaterOptions, seams: UpdaterSeams = {})
     async quitAndInstall() {
       try {
         if (!verified) throw new Error('no verified update to install')
-        // Checked again: the file must be the one that was verified, not one changed since.
-        if (!checksumMatches(await sha512Of(verified.file), verified.sha512)) {
+        if (!(await isUnchanged(verified))) {
           verified = null
           throw new Error('downloaded update changed since it was verified')
         }
