@@ -1,41 +1,21 @@
 import { spawn } from 'node:child_process'
-import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { build } from 'esbuild'
 import { afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { bundleProgram } from '../../test/helpers/bundleProgram'
 import { createHostFixture, isAlive, type HostFixture } from '../../test/helpers/hostFixture'
 import { launchHost } from '../../test/helpers/launchHost'
+import { isStandInBuilt, STANDIN_CONFIG, useStandIns } from '../../test/helpers/standIns'
 import { isRecordedCore, procCommandLine } from './coreRecord'
-
-const repoExtra = join(__dirname, '..', '..', 'extra')
-const isBuilt = existsSync(join(repoExtra, 'libcore')) && existsSync(join(repoExtra, 'sysproxy'))
-
-const config = {
-  log: { level: 'info' },
-  inbounds: [{ type: 'mixed', tag: 'mixed-in', listen: '127.0.0.1', listen_port: 0 }],
-  outbounds: [{ type: 'direct', tag: 'direct' }],
-  route: { final: 'direct' },
-  experimental: { clash_api: { external_controller: '127.0.0.1:0' } },
-}
 
 let program = ''
 let f: HostFixture | null = null
 
 beforeAll(async () => {
-  const folder = await mkdtemp(join(tmpdir(), 'velmo-host-program-'))
-  program = join(folder, 'connectedHost.mjs')
-  await build({
-    entryPoints: [new URL('./fixtures/connectedHost.ts', import.meta.url).pathname],
-    outfile: program,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    logLevel: 'warning',
-  })
-  return () => rm(folder, { recursive: true, force: true })
+  const bundled = await bundleProgram(new URL('./fixtures/connectedHost.ts', import.meta.url).pathname, 'velmo-host-program-')
+  program = bundled.program
+  return bundled.remove
 })
 
 afterEach(() => {
@@ -44,15 +24,14 @@ afterEach(() => {
 })
 
 function standInFixture(): HostFixture {
-  f = createHostFixture()
-  for (const name of ['libcore', 'sysproxy']) copyFileSync(join(repoExtra, name), join(f.installDir, 'extra', name))
+  f = useStandIns(createHostFixture())
   return f
 }
 
 /** Starts a connected host as its own process and kills it as a crash would; resolves with its core's pid. */
 async function crashConnectedHost(fixture: HostFixture): Promise<number> {
   const configFile = join(fixture.root, 'config.input.json')
-  writeFileSync(configFile, JSON.stringify(config))
+  writeFileSync(configFile, JSON.stringify(STANDIN_CONFIG))
   const child = spawn(process.execPath, [program, fixture.appData, fixture.userData, fixture.scriptDir, fixture.installDir, configFile], {
     stdio: ['ignore', 'pipe', 'inherit'],
   })
@@ -69,7 +48,7 @@ async function crashConnectedHost(fixture: HostFixture): Promise<number> {
 
 const recorded = (fixture: HostFixture) => JSON.parse(readFileSync(join(fixture.appDir, 'core.record.json'), 'utf8')) as unknown
 
-describe.skipIf(!isBuilt)('a start after a crash', () => {
+describe.skipIf(!isStandInBuilt)('a start after a crash', () => {
   it('ends the core a killed host left running and puts the system proxy back to automatic', async () => {
     const fixture = standInFixture()
     const corePid = await crashConnectedHost(fixture)

@@ -1,15 +1,11 @@
 /** The host with the stand-in core and system-proxy tool from `extra/`, as `npm start` runs them. */
-import { copyFileSync, existsSync } from 'node:fs'
 import { request as httpRequest, createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { join } from 'node:path'
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createHostFixture, isAlive, type HostFixture } from '../../test/helpers/hostFixture'
+import { isStandInBuilt, STANDIN_CONFIG, useStandIns } from '../../test/helpers/standIns'
 import { createTestShell } from '../../test/helpers/testShell'
 import { startHost } from './host'
-
-const repoExtra = join(__dirname, '..', '..', 'extra')
-const isBuilt = existsSync(join(repoExtra, 'libcore')) && existsSync(join(repoExtra, 'sysproxy'))
 
 let f: HostFixture | null = null
 afterEach(() => {
@@ -17,13 +13,7 @@ afterEach(() => {
   f = null
 })
 
-const config = {
-  log: { level: 'info' },
-  inbounds: [{ type: 'mixed', tag: 'mixed-in', listen: '127.0.0.1', listen_port: 0 }],
-  outbounds: [{ type: 'direct', tag: 'direct' }],
-  route: { final: 'direct' },
-  experimental: { clash_api: { external_controller: '127.0.0.1:0' } },
-}
+const config = STANDIN_CONFIG
 
 function viaProxy(proxyPort: number, target: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -38,10 +28,9 @@ function viaProxy(proxyPort: number, target: string): Promise<string> {
   })
 }
 
-describe.skipIf(!isBuilt)('the host with the stand-in tools', () => {
+describe.skipIf(!isStandInBuilt)('the host with the stand-in tools', () => {
   it('saves, starts, proxies, restarts, switches and stops', async () => {
-    f = createHostFixture()
-    for (const name of ['libcore', 'sysproxy']) copyFileSync(join(repoExtra, name), join(f.installDir, 'extra', name))
+    f = useStandIns(createHostFixture())
     const shell = createTestShell({ appData: f.appData, userData: f.userData })
     const host = (await startHost({ shell, scriptDir: f.scriptDir, installDir: f.installDir, env: {}, out: () => undefined, delay: async () => undefined }))!
     await host.initialised

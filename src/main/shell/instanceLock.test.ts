@@ -4,24 +4,16 @@ import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
-import { build } from 'esbuild'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
+import { bundleProgram } from '../../../test/helpers/bundleProgram'
 import { lockSocketPath, MAX_SOCKET_PATH_BYTES } from './instanceLock'
 
 let program = ''
 
 beforeAll(async () => {
-  const folder = await mkdtemp(join(tmpdir(), 'velmo-lock-program-'))
-  program = join(folder, 'lockChild.mjs')
-  await build({
-    entryPoints: [new URL('./fixtures/lockChild.ts', import.meta.url).pathname],
-    outfile: program,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    logLevel: 'warning',
-  })
-  return () => rm(folder, { recursive: true, force: true })
+  const bundled = await bundleProgram(new URL('./fixtures/lockChild.ts', import.meta.url).pathname, 'velmo-lock-program-')
+  program = bundled.program
+  return bundled.remove
 })
 
 interface Child {
