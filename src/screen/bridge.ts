@@ -3,7 +3,7 @@
  * the shape of a renderer IPC. The host installs two page bindings; tests give a fake port.
  */
 import { Binding, type HostToScreen, type HostToScreenChannel, type ScreenToHost, type ScreenToHostChannel } from '../shared/channel'
-import type { ServiceName, ServiceRequest, ServiceResponse } from '../shared/services'
+import type { PageAdjustment, ServiceName, ServiceRequest, ServiceResponse } from '../shared/services'
 
 export interface HostPort {
   send(channel: string, args: unknown[]): void
@@ -96,4 +96,5 @@ export const platform = {
   openExternal: (url: string) => callService('openExternal', { url }),
   clientConfig: () => callService('clientConfig', {}),
   systemLanguage: () => callService('systemLanguage', {}),
+  pageViewAdjust: (view: string, kind: PageAdjustment, text: string) => callService('pageViewAdjust', { view, kind, text }),
 }

@@ -2,6 +2,7 @@
  * Every name and text that crosses the message channel between the host and the screen.
  * Both processes import this module, so a misspelt channel or action cannot compile.
  */
+import { PAGE_VIEW_LOAD, type PageViewLoad } from './services'
 
 export const Channel = {
   OnClickControl: 'onClickControl',
@@ -81,6 +82,8 @@ export interface HostToScreen {
   [Channel.AppExit]: typeof Status.True
   [Channel.V2RayLog]: typeof ILLEGAL_ACCESS
   [Channel.Message]: UpdateRecord
+  /** A page view's load started or ended (the shell watches the view's frame). */
+  [PAGE_VIEW_LOAD]: PageViewLoad
 }
 export type HostToScreenChannel = keyof HostToScreen
 

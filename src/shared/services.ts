@@ -16,7 +16,21 @@ export interface Services {
   clientConfig: (request: Record<string, never>) => ServiceResult<{ config: ClientConfig }>
   /** The system's interface language tag. */
   systemLanguage: (request: Record<string, never>) => ServiceResult<{ language: string }>
+  /** Applies a style sheet or runs a script in the frame of one embedded page view. */
+  pageViewAdjust: (request: { view: string; kind: PageAdjustment; text: string }) => ServiceResult<object>
 }
 export type ServiceName = keyof Services
 export type ServiceRequest<N extends ServiceName> = Parameters<Services[N]>[0]
 export type ServiceResponse<N extends ServiceName> = ReturnType<Services[N]>
+
+/** Marks an iframe of the screen as an embedded page view; the value names the view. */
+export const PAGE_VIEW_ATTRIBUTE = 'data-page-view'
+/** A page view's frame is named this and its view's name, so that the shell's script knows it. */
+export const PAGE_VIEW_NAME_PREFIX = 'velmo-page-view:'
+/** The host's reports of a page view's loads, delivered to the screen like a channel message. */
+export const PAGE_VIEW_LOAD = 'pageViewLoad'
+export interface PageViewLoad {
+  view: string
+  phase: 'start' | 'end'
+}
+export type PageAdjustment = 'style' | 'script'

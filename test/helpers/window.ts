@@ -29,6 +29,7 @@ import { CarriedOrigins } from '../../src/main/shell/carried'
 import { createIpcRegistry, type IpcRegistry } from '../../src/main/shell/ipc'
 import { createWindowSystem, type ShellWindow } from '../../src/main/shell/window'
 import type { CarriedSettings, ShellLogger } from '../../src/main/shell/types'
+import { openExternal } from '../../src/main/shell/openExternal'
 
 export const USER_AGENT = 'windows.kelvara.app 2.0'
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -53,6 +54,8 @@ export interface TestWindow {
   page: Page
   /** Lines the shell logged. */
   lines: string[]
+  /** Addresses the shell opened in the system browser (recorded, never opened). */
+  links: string[]
   close(): Promise<void>
 }
 
@@ -67,7 +70,9 @@ export async function openTestWindow(options: TestWindowOptions = {}): Promise<T
   if (!env.CHROMIUM_PATH) env.CHROMIUM_PATH = '/usr/bin/chromium'
   const carried = new CarriedOrigins()
   carried.configure(options.carried ?? {})
-  const system = createWindowSystem({ ipc, logger, env, carried })
+  const links: string[] = []
+  const openLink = (url: string) => openExternal(url, async (target) => void links.push(target))
+  const system = createWindowSystem({ ipc, logger, env, carried, openLink })
   let window: ShellWindow
   try {
     window = await system.create({
@@ -87,6 +92,7 @@ export async function openTestWindow(options: TestWindowOptions = {}): Promise<T
     carried,
     page: window.page,
     lines,
+    links,
     async close() {
       await window.destroy()
       if (ownProfile) await rm(profileDir, { recursive: true, force: true, maxRetries: 3 })

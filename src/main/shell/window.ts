@@ -13,11 +13,14 @@ import type { IpcRegistry } from './ipc'
 import { createRefusalLog, refusalOrigin, type RefusalLog } from './refusals'
 import { createScreenFiles, installScreenNetwork, isScreenMainFrame, originOf, SCREEN_ORIGIN, SCREEN_URL, type ScreenFiles } from './screenNetwork'
 import type { AppWindow, CloseEvent, Disposable, ShellLogger, WindowOptions, WindowSystem } from './types'
+import { openExternal } from './openExternal'
+import { watchPageViews, type PageViews } from './pageViews'
 
 /** The window as the shell makes it; `page` is there for tests and screenshots. */
 export interface ShellWindow extends AppWindow {
   readonly page: Page
   readonly context: BrowserContext
+  readonly pageViews: PageViews
 }
 
 export interface ShellWindowSystem extends WindowSystem {
@@ -35,6 +38,8 @@ export interface WindowSystemOptions {
   carried?: CarriedOrigins
   env?: NodeJS.ProcessEnv
   isRoot?: boolean
+  /** Where a page view's new-window links go: the system browser unless a test records them. */
+  openLink?: (url: string) => Promise<void>
 }
 
 /** What one window is opened with, beside its options. */
@@ -83,6 +88,17 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
   const windows = new Set<ShellWindow>()
   // A browser still shutting down holds its profile; a new window on that profile waits for it.
   const closing = new Map<string, Promise<void>>()
+  // Page views live in the screen of the newest window; the screen names the view, the shell finds its frame.
+  system.ipc.handleService('pageViewAdjust', async (request) => {
+    const { view, kind, text } = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>
+    if (typeof view !== 'string' || (kind !== 'style' && kind !== 'script') || typeof text !== 'string') {
+      return { ok: false, message: 'pageViewAdjust needs a view, a kind (style or script) and a text' }
+    }
+    const window = [...windows].filter((open) => !open.isDestroyed()).at(-1)
+    if (!window) return { ok: false, message: 'no window' }
+    await window.pageViews.apply(view, kind, text)
+    return { ok: true }
+  })
 
   return {
     async create(options) {
@@ -264,10 +280,16 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
   const { system } = parts
   const page = context.pages()[0] ?? (await context.newPage())
   const windowTarget = lazyWindowTarget(context, page)
+  let deliver: AppWindow['send'] = () => undefined
   // Routes and bindings first: the screen's first request must already find them.
-  await Promise.all([
+  const [, , pageViews] = await Promise.all([
     installScreenNetwork(context, page, { files: parts.files, carried: parts.carried, logger: system.logger, refusals: parts.refusals }),
     system.ipc.install(context, page),
+    watchPageViews(context, page, {
+      report: (channel, load) => deliver(channel, load),
+      openLink: system.openLink ?? ((url) => openExternal(url)),
+      logger: system.logger,
+    }),
     parts.headless ? undefined : windowTarget().then(({ cdp, windowId }) => keepContentSize(context, page, cdp, windowId, options)),
   ])
 
@@ -302,6 +324,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
   const appWindow: ShellWindow = {
     page,
     context,
+    pageViews,
     show: bringToFront,
     // A Chromium window has no hidden state, so hiding is a minimise.
     hide: () => bounds.setState('minimized'),
@@ -331,6 +354,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
       if (!destroyed) sendToScreen(page, channel, payload, system.logger)
     },
   }
+  deliver = (channel, payload) => appWindow.send(channel, payload)
   return appWindow
 }
 
