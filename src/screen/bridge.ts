@@ -97,4 +97,7 @@ export const platform = {
   clientConfig: () => callService('clientConfig', {}),
   systemLanguage: () => callService('systemLanguage', {}),
   pageViewAdjust: (view: string, kind: PageAdjustment, text: string) => callService('pageViewAdjust', { view, kind, text }),
+  writeClipboard: (text: string) => callService('writeClipboard', { text }),
+  readPassword: (account: string) => callService('readPassword', { account }),
+  savePassword: (account: string, password: string) => callService('savePassword', { account, password }),
 }

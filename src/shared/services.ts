@@ -18,6 +18,12 @@ export interface Services {
   systemLanguage: (request: Record<string, never>) => ServiceResult<{ language: string }>
   /** Applies a style sheet or runs a script in the frame of one embedded page view. */
   pageViewAdjust: (request: { view: string; kind: PageAdjustment; text: string }) => ServiceResult<object>
+  /** Writes a text to the system clipboard. */
+  writeClipboard: (request: { text: string }) => ServiceResult<object>
+  /** The password kept for an account in the system's credential store, or null. */
+  readPassword: (request: { account: string }) => ServiceResult<{ password: string | null }>
+  /** Keeps an account's password in the system's credential store, where there is one. */
+  savePassword: (request: { account: string; password: string }) => ServiceResult<{ saved: boolean }>
 }
 export type ServiceName = keyof Services
 export type ServiceRequest<N extends ServiceName> = Parameters<Services[N]>[0]

@@ -15,6 +15,7 @@ import { createScreenFiles, installScreenNetwork, isScreenMainFrame, originOf, S
 import type { AppWindow, CloseEvent, Disposable, ShellLogger, WindowOptions, WindowSystem } from './types'
 import { openExternal } from './openExternal'
 import { watchPageViews, type PageViews } from './pageViews'
+import { registerWindowServices } from './windowServices'
 
 /** The window as the shell makes it; `page` is there for tests and screenshots. */
 export interface ShellWindow extends AppWindow {
@@ -88,17 +89,7 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
   const windows = new Set<ShellWindow>()
   // A browser still shutting down holds its profile; a new window on that profile waits for it.
   const closing = new Map<string, Promise<void>>()
-  // Page views live in the screen of the newest window; the screen names the view, the shell finds its frame.
-  system.ipc.handleService('pageViewAdjust', async (request) => {
-    const { view, kind, text } = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>
-    if (typeof view !== 'string' || (kind !== 'style' && kind !== 'script') || typeof text !== 'string') {
-      return { ok: false, message: 'pageViewAdjust needs a view, a kind (style or script) and a text' }
-    }
-    const window = [...windows].filter((open) => !open.isDestroyed()).at(-1)
-    if (!window) return { ok: false, message: 'no window' }
-    await window.pageViews.apply(view, kind, text)
-    return { ok: true }
-  })
+  registerWindowServices(system.ipc, () => [...windows].filter((open) => !open.isDestroyed()).at(-1))
 
   return {
     async create(options) {

@@ -119,7 +119,7 @@ function runIfPresent(screen: Screen, name: string): void {
 const rediscovered = new WeakSet<object>()
 
 /** The start-up operations, started one after the other and not awaited. */
-const START_UP = ['initConfig', 'initUpdate', 'getAppAlert', 'initNotice', 'initSupportFile', 'getAppPlans', 'getPaymentMethod', 'getAppinvite'] as const
+const START_UP = ['initConfig', 'initUpdate', 'getAppAlert', 'initNotice', 'initSupportFile'] as const
 
 export const appMethods: Methods<AppMethods> = {
   formattedContent,
@@ -131,6 +131,10 @@ export const appMethods: Methods<AppMethods> = {
   initApp() {
     const record = readUserRecord()
     for (const name of START_UP) runIfPresent(this, name)
+    void this.getAppPlans()
+    void this.getPaymentMethod()
+    // The referral summary is the signed-in user's; without one the panel would only refuse.
+    if (record !== null) void this.getAppinvite()
     if (record !== null) this.init()
   },
 

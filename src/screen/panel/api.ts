@@ -87,9 +87,10 @@ export const panelApi = {
   /** Account refresh; address tail: the time. */
   update: operation('client/userInfo?t=', 'POST', ['token', 'lang'], { user: 'data' }),
 
+  /** The guard member is compared with the empty text: a reply with "" there brings no list. */
   getPaymentMethod: operation('client/payment-methods', 'GET', [], { guard: 'status', list: 'data' }),
   getAppPlans: operation('client/plans', 'GET', [], { list: 'data' }),
-  /** Address tail: the time. */
+  /** Address tail: the time. The coupon's value, in hundredths, is `value` of the data record. */
   applyCoupon: operation('client/coupon/check?t=', 'POST', ['code', 'plan_id', 'token'], { value: 'value' }),
   /** Address tail: the time. */
   ordersave: operation('client/order/save?t=', 'POST', ['period', 'plan_id', 'token', 'coupon_code']),
@@ -107,9 +108,15 @@ export const panelApi = {
   /** Address tail: the token. */
   getOrders: operation('client/orders?token=', 'GET', [], { list: 'data' }),
   ordercancel: operation('client/order/cancel', 'POST', ['trade_no', 'token']),
+  /** The referral summary; amounts in hundredths. */
   getAppinvite: operation('client/invite', 'POST', ['token'], {
+    code: 'invite_code',
     codes: 'codes',
-    stat: 'stat',
+    balance: 'commission_balance',
+    rate: 'commission_rate',
+    earned: 'get_amount',
+    unchecked: 'uncheck_commission_balance',
+    users: 'invite_users',
   }),
   getAppinvitedetails: operation('client/invite/details', 'POST', ['token'], { list: 'data' }),
   Generate_new_invitation_code: operation('client/invite/save', 'POST', ['token']),
@@ -136,6 +143,21 @@ export const panelApi = {
 } satisfies Record<string, PanelOperation>
 
 export type PanelOperationName = keyof typeof panelApi
+
+/** The store page's addresses: the website's own way and the panel's way, around their values. */
+export const STORE_PAGE = {
+  /** After the website base: the page's path and the e-mail address's query key. */
+  directPath: 'store/#/login?email=',
+  /** Between the e-mail address and the password. */
+  directPassword: '&password=',
+  /** After the panel base, before the panel's store value. */
+  panelPath: 'client/store/',
+  /** After the panel's store value. */
+  panelSuffix: '/',
+} as const
+
+/** After the website base, before an invite code: the website's registration page. */
+export const INVITE_REGISTER_PATH = '#/register?code='
 
 /** The media types of the two headers every panel request carries. */
 export const PANEL_HEADERS = {

@@ -1,5 +1,14 @@
-/** Store and referrals: the state record's fields. The operations come with the store's own work. */
-import type { Getters, Methods, Watchers } from '../screen'
+/**
+ * Store and referrals: plans, coupons, orders and their payment, the order history, the referral
+ * screen with its invite records, and the in-app store page.
+ */
+import type { Getters, Methods, Screen, Watchers } from '../screen'
+import { catalogueMethods, type CatalogueMethods } from './catalogue'
+import { inviteMethods, type InviteMethods } from './invites'
+import { clampPage, filterOrders, pageCount, pageOf } from './orderLists'
+import { orderMethods, type OrderMethods } from './orders'
+import { purchaseMethods, type PurchaseMethods } from './purchase'
+import { storePageMethods, type StorePageMethods } from './storePage'
 
 export interface StoreState {
   isStore: boolean
@@ -11,10 +20,14 @@ export interface StoreState {
   payments: unknown[]
   pname: string
   selectedPlanCycle: string
-  selectedBalanceAmount: string
-  selectedPlantotalAmount: string
-  selectedPlantotalDiscountAmount: string
-  selectedPlantotalHandlingAmount: string
+  /** In currency units once an order's amounts are shown; '' before. */
+  selectedBalanceAmount: number | ''
+  /** In currency units once an order's amounts are shown; '' before. */
+  selectedPlantotalAmount: number | ''
+  /** In currency units once an order's amounts are shown; '' before. */
+  selectedPlantotalDiscountAmount: number | ''
+  /** In currency units once an order's amounts are shown; '' before. */
+  selectedPlantotalHandlingAmount: number | ''
   selectedPlanOrderNo: string
   selectedPlanLink: string
   selectedPlanID: string
@@ -50,6 +63,14 @@ export interface StoreState {
   isOrderRecords: boolean
   isGenerateing: boolean
   isGenerateIngviteing: boolean
+  /** A payment status query is out. */
+  isCheckPaying: boolean
+  /** A cancel of the open order is out. */
+  isOrderCanceling: boolean
+  /** The store page is loading in its page view. */
+  isStorePageLoading: boolean
+  /** The address the store page view shows. */
+  storePageUrl: string
 }
 
 export interface StoreComputed {
@@ -60,8 +81,7 @@ export interface StoreComputed {
   paginatedInviterData: unknown[]
 }
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface StoreMethods {}
+export interface StoreMethods extends CatalogueMethods, PurchaseMethods, OrderMethods, InviteMethods, StorePageMethods {}
 
 export const storeState = (): StoreState => ({
   isStore: false,
@@ -112,27 +132,56 @@ export const storeState = (): StoreState => ({
   isOrderRecords: false,
   isGenerateing: false,
   isGenerateIngviteing: false,
+  isCheckPaying: false,
+  isOrderCanceling: false,
+  isStorePageLoading: false,
+  storePageUrl: '',
 })
 
-// TODO(store issue): the searches and pages of the order and invite lists; plain slices until then.
 export const storeComputed: Getters<StoreComputed> = {
   filteredOrders() {
-    return this.orders
+    return filterOrders(this.orders, this.searchTerm) as unknown[]
   },
   totalPages() {
-    return Math.max(1, Math.ceil(this.orders.length / this.pageSize))
+    return pageCount(this.filteredOrders.length, this.pageSize)
   },
   inviterTotalPages() {
-    return Math.max(1, Math.ceil(this.invitedetails.length / this.pageSize))
+    return pageCount(this.invitedetails.length, this.pageSize)
   },
   paginatedOrders() {
-    const start = (this.currentPage - 1) * this.pageSize
-    return this.orders.slice(start, start + this.pageSize)
+    return pageOf(this.filteredOrders, this.currentPage, this.pageSize)
   },
   paginatedInviterData() {
-    const start = (this.currentPage - 1) * this.pageSize
-    return this.invitedetails.slice(start, start + this.pageSize)
+    return pageOf(this.invitedetails, this.currentPage, this.pageSize)
   },
 }
-export const storeMethods: Methods<StoreMethods> = {}
-export const storeWatch: Watchers = {}
+
+export const storeMethods: Methods<StoreMethods> = {
+  ...catalogueMethods,
+  ...purchaseMethods,
+  ...orderMethods,
+  ...inviteMethods,
+  ...storePageMethods,
+}
+
+/** The shared page follows the list on screen: never past its last page. */
+function keepPageInRange(screen: Screen): void {
+  const pages = screen.showAccountInvite ? screen.inviterTotalPages : screen.totalPages
+  const page = clampPage(screen.currentPage, pages)
+  if (page !== screen.currentPage) screen.currentPage = page
+}
+
+export const storeWatch: Watchers = {
+  searchTerm(this: Screen) {
+    this.currentPage = 1
+  },
+  totalPages(this: Screen) {
+    keepPageInRange(this)
+  },
+  inviterTotalPages(this: Screen) {
+    keepPageInRange(this)
+  },
+  pageSize(this: Screen) {
+    keepPageInRange(this)
+  },
+}

@@ -97,6 +97,4 @@ export const discoveryRoutes: PanelRoute[] = [
   { method: 'POST', path: path(panelApi.getAppAlert), handle: () => ({ json: { [REPLY.status]: 0, [REPLY.message]: '' } }) },
   { method: 'GET', path: path(panelApi.initNotice), handle: () => ok() },
   { method: 'GET', path: path(panelApi.initSupportFile), handle: () => ok() },
-  { method: 'GET', path: path(panelApi.getAppPlans), handle: () => ok() },
-  { method: 'GET', path: path(panelApi.getPaymentMethod), handle: () => ok() },
 ]

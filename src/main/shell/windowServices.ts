@@ -1,0 +1,38 @@
+/** Platform services that act on the screen's own window: its page views and its clipboard. */
+import type { Page } from 'playwright-core'
+import type { IpcRegistry } from './ipc'
+import type { PageViews } from './pageViews'
+import { SCREEN_ORIGIN } from './screenNetwork'
+
+interface ServedWindow {
+  readonly page: Page
+  readonly pageViews: PageViews
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
+
+/** The services answer for the newest window: the screen the user sees. */
+export function registerWindowServices(ipc: IpcRegistry, newestWindow: () => ServedWindow | undefined): void {
+  ipc.handleService('pageViewAdjust', async (request) => {
+    const { view, kind, text } = isRecord(request) ? request : {}
+    if (typeof view !== 'string' || (kind !== 'style' && kind !== 'script') || typeof text !== 'string') {
+      return { ok: false, message: 'pageViewAdjust needs a view, a kind (style or script) and a text' }
+    }
+    const window = newestWindow()
+    if (!window) return { ok: false, message: 'no window' }
+    await window.pageViews.apply(view, kind, text)
+    return { ok: true }
+  })
+
+  ipc.handleService('writeClipboard', async (request) => {
+    const text = isRecord(request) ? request.text : undefined
+    if (typeof text !== 'string') return { ok: false, message: 'writeClipboard needs a text' }
+    const window = newestWindow()
+    if (!window) return { ok: false, message: 'no window' }
+    const context = window.page.context()
+    // Only the screen's own origin may write; framed pages keep the browser's rules.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SCREEN_ORIGIN })
+    await window.page.evaluate((value) => (globalThis as unknown as { navigator: { clipboard: { writeText(text: string): Promise<void> } } }).navigator.clipboard.writeText(value), text)
+    return { ok: true }
+  })
+}

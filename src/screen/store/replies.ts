@@ -1,0 +1,30 @@
+/** Reading the panel's replies the way the store's operations need them. */
+import type { Screen } from '../screen'
+import { REPLY } from '../panel/api'
+import { replyMessage, type PanelReply } from '../panel/request'
+
+/** The panel's message to show; a message that is not a text says the answer could not be read. */
+export function messageOf(screen: Screen, reply: PanelReply, orSecond = false): string {
+  return replyMessage(reply, orSecond) ?? screen.$t('message.panelUnreadable')
+}
+
+/** The second message member alone, as the coupon check reads it first. */
+export function secondMessageOf(screen: Screen, reply: PanelReply): string {
+  return messageOf(screen, { [REPLY.message]: reply[REPLY.message2] })
+}
+
+/** A message counts when it is present and not "", null, false or 0. */
+export function carriedMessage(screen: Screen, reply: PanelReply): string {
+  const message = reply[REPLY.message]
+  if (message === undefined || message === null || message === false || message === 0 || message === '') return ''
+  return messageOf(screen, reply)
+}
+
+export function statusOf(reply: PanelReply): number {
+  return Number(reply[REPLY.status])
+}
+
+/** A reply member as a text, '' when missing. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}

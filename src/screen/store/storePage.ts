@@ -1,0 +1,123 @@
+/** The store's web front end, shown in a page view inside the window, and its close control. */
+import type { Methods, Screen } from '../screen'
+import { panelApi, STORE_PAGE } from '../panel/api'
+import { readUserRecord, storedToken } from '../app/userRecord'
+import { UserMember } from '../account/userRecord'
+import { platform } from '../bridge'
+import { adjustPageView, PageViewEvent } from '../pageView'
+import { NESTED_PRICE_PANEL } from './plans'
+
+/** The page view of the store page, found by this selector. */
+export const STORE_VIEW_SELECTOR = '#storeWebView'
+/** The direct way's busy cover stays at most this long without a load end. */
+export const STORE_DIRECT_WAIT_MS = 3000
+export const STORE_PAGE_STYLE = 'header.app-download, .download-banner { display: none !important; } body { user-select: none; }'
+export const STORE_PAGE_SCRIPT = "document.documentElement.dataset.client = 'desktop'"
+
+export const StorePageLog = {
+  LoadStart: 'store page: load started',
+  LoadEnd: 'store page: loaded',
+  NoWebsite: 'store page: no https website address; nothing opened',
+  NoPage: 'store page: the panel gave no page',
+} as const
+
+/** One opening of the store page: closed by `hideWeb`, so nothing late opens it again. */
+interface Opening {
+  isClosed: boolean
+  /** Set at the opening's first load start. */
+  firstStart: string
+}
+
+const openings = new WeakMap<Screen, Opening>()
+const followed = new WeakSet<Element>()
+
+export interface StorePageMethods {
+  goStore(): Promise<void>
+  hideWeb(): void
+}
+
+/** Follows the view's loads once per element; each load acts on the screen's current opening. */
+async function followStoreView(screen: Screen): Promise<void> {
+  await screen.$nextTick()
+  const element = document.querySelector(STORE_VIEW_SELECTOR)
+  if (!element || followed.has(element)) return
+  followed.add(element)
+  element.addEventListener(PageViewEvent.LoadStart, () => {
+    console.log(StorePageLog.LoadStart)
+    const opening = openings.get(screen)
+    if (!opening || opening.isClosed || opening.firstStart !== '') return
+    opening.firstStart = 'started'
+    screen.isStorePageLoading = true
+  })
+  element.addEventListener(PageViewEvent.LoadEnd, () => {
+    screen.isStore = false
+    screen.isStorePageLoading = false
+    console.log(StorePageLog.LoadEnd)
+    void adjustPageView(element, 'style', STORE_PAGE_STYLE)
+    void adjustPageView(element, 'script', STORE_PAGE_SCRIPT)
+  })
+}
+
+/** The website's store page, signed in with the account's e-mail and, where the system keeps it, its password. */
+async function directAddress(email: string): Promise<string> {
+  const kept = email === '' ? null : await platform.readPassword(email)
+  const password = kept?.ok ? kept.password : null
+  return password ? `${STORE_PAGE.directPath}${encodeURIComponent(email)}${STORE_PAGE.directPassword}${encodeURIComponent(password)}` : `${STORE_PAGE.directPath}${encodeURIComponent(email)}`
+}
+
+async function openDirect(screen: Screen, opening: Opening): Promise<void> {
+  const website = screen.storeLink
+  // The address carries the password, so it goes only to an https website.
+  if (!website.startsWith('https://')) {
+    console.log(StorePageLog.NoWebsite)
+    screen.isStore = false
+    return
+  }
+  const email = readUserRecord()?.[UserMember.Email]
+  const tail = await directAddress(typeof email === 'string' ? email : '')
+  if (opening.isClosed) return
+  screen.isWebStore = true
+  screen.isStorePageLoading = true
+  await followStoreView(screen)
+  screen.storePageUrl = `${website}${tail}`
+  setTimeout(() => {
+    if (openings.get(screen) === opening) screen.isStore = false
+  }, STORE_DIRECT_WAIT_MS)
+}
+
+async function openFromPanel(screen: Screen, opening: Opening): Promise<void> {
+  const outcome = await screen.requestPanel('goStore', { values: [storedToken()], quiet: true })
+  screen.isStore = false
+  if (opening.isClosed) return
+  if (!outcome.ok) {
+    console.log(StorePageLog.NoPage, outcome.error.message)
+    return
+  }
+  const page = outcome.reply[panelApi.goStore.reply.page]
+  screen.isWebStore = true
+  if (page === undefined || page === null || page === '') {
+    console.log(StorePageLog.NoPage)
+    return
+  }
+  await followStoreView(screen)
+  if (opening.isClosed) return
+  screen.storePageUrl = `${screen.url}${STORE_PAGE.panelPath}${encodeURIComponent(String(page))}${STORE_PAGE.panelSuffix}`
+}
+
+export const storePageMethods: Methods<StorePageMethods> = {
+  async goStore() {
+    this.isStore = true
+    const opening: Opening = { isClosed: false, firstStart: '' }
+    openings.set(this, opening)
+    if (this.panelType === NESTED_PRICE_PANEL) await openDirect(this, opening)
+    else await openFromPanel(this, opening)
+  },
+
+  hideWeb() {
+    this.isWebStore = false
+    this.isStore = false
+    this.isStorePageLoading = false
+    const opening = openings.get(this)
+    if (opening) opening.isClosed = true
+  },
+}
