@@ -18,6 +18,9 @@ export const MenuItem = {
   ClearOrderSearch: 'clearOrderSearch',
   Network: 'network',
   Home: 'home',
+  /** The store's own entries, beside the thirteen. */
+  Plans: 'plans',
+  Invite: 'invite',
 } as const
 export type MenuItem = (typeof MenuItem)[keyof typeof MenuItem]
 
@@ -172,6 +175,10 @@ const ITEM_STEPS: Record<MenuItem, (screen: MenuScreen, signedIn: boolean) => vo
   },
   [MenuItem.Network]: (screen) => showInGroup(screen, 'isNetwork_proxy_settings'),
   [MenuItem.Home]: () => undefined,
+  [MenuItem.Plans]: (screen) => screen.showPlans(),
+  [MenuItem.Invite]: (screen, signedIn) => {
+    if (signedIn) screen.invite()
+  },
 }
 
 export function changeMenuItem(screen: Screen, item: string): void {
