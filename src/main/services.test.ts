@@ -36,6 +36,15 @@ describe('platform services', () => {
     expect(shell.opened).toEqual([])
   })
 
+  it('keeps a password in the credential store for its account and refuses a call without one', async () => {
+    const { shell } = rig()
+    expect(await shell.callService('savePassword', { account: 'a@b.c', password: 'p&ss' })).toEqual({ ok: true, saved: true })
+    expect(await shell.callService('readPassword', { account: 'a@b.c' })).toEqual({ ok: true, password: 'p&ss' })
+    expect(await shell.callService('readPassword', { account: 'x@b.c' })).toEqual({ ok: true, password: null })
+    expect(await shell.callService('readPassword', {})).toMatchObject({ ok: false })
+    expect(await shell.callService('savePassword', { account: 'a@b.c' })).toMatchObject({ ok: false })
+  })
+
   it('openExternal opens an https address', async () => {
     const { shell } = rig()
     expect(await shell.callService('openExternal', { url: 'https://panel.example/pay?id=1' })).toEqual({ ok: true })

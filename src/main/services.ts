@@ -95,5 +95,15 @@ export function registerServices({ shell, client, env }: ServicesOptions): Dispo
       }
     }),
     shell.ipc.handleService('systemLanguage', () => ({ ok: true, language: systemLanguageTag(env) })),
+    shell.ipc.handleService('readPassword', async (request) => {
+      const account = isRecord(request) ? request.account : undefined
+      if (typeof account !== 'string' || account === '') return failure('readPassword needs an account')
+      return { ok: true, password: await shell.credentials.read(account) }
+    }),
+    shell.ipc.handleService('savePassword', async (request) => {
+      const { account, password } = (isRecord(request) ? request : {}) as Record<string, unknown>
+      if (typeof account !== 'string' || account === '' || typeof password !== 'string') return failure('savePassword needs an account and a password')
+      return { ok: true, saved: await shell.credentials.save(account, password) }
+    }),
   ]
 }

@@ -116,6 +116,8 @@ export interface TestShell extends Shell {
   trays: TestTray[]
   dialogsShown: MessageBoxOptions[]
   opened: string[]
+  /** Passwords the host kept in the system's credential store. */
+  keyring: Map<string, string>
   /** Exit codes asked for through `app.exit`, and 'quit' for each `app.quit`. */
   endings: (number | 'quit')[]
   elevationCalls: string[]
@@ -161,6 +163,7 @@ export function createTestShell(options: TestShellOptions): TestShell {
     trays,
     dialogsShown: [],
     opened: [],
+    keyring: new Map(),
     endings,
     elevationCalls: [],
     platform: options.platform ?? 'linux',
@@ -243,6 +246,14 @@ export function createTestShell(options: TestShellOptions): TestShell {
     createUpdater: (updaterOptions) => createUpdater(updaterOptions, options.updaterSeams),
     async openExternal(url) {
       shell.opened.push(url)
+    },
+    // A keyring of the test's own: what is saved is found again.
+    credentials: {
+      read: async (account) => shell.keyring.get(account) ?? null,
+      save: async (account, password) => {
+        shell.keyring.set(account, password)
+        return true
+      },
     },
     tcpProbe: (host, port, timeoutMs) =>
       new Promise((resolve, reject) => {

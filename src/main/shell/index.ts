@@ -1,5 +1,6 @@
 /** The desktop shell: every platform facility behind one `Shell`, made by `createShell`. */
 import { createAppLife } from './appLife'
+import { createCredentials } from './credentials'
 import { CarriedOrigins } from './carried'
 import { createDialogs } from './dialogs'
 import { createElevation } from './elevation'
@@ -60,6 +61,7 @@ export function createShell(options: ShellOptions): Shell {
     createUpdater,
     openExternal: (url) => openExternal(url),
     tcpProbe: (host, port, timeoutMs) => tcpProbe(host, port, timeoutMs),
+    credentials: createCredentials({ env }),
     platform: process.platform,
   }
 }

@@ -5,6 +5,8 @@
  */
 import type { ScreenToHost, ScreenToHostChannel, Unchecked } from '../../shared/channel'
 
+import type { Credentials } from './credentials'
+
 export interface Disposable {
   dispose(): void
 }
@@ -217,5 +219,7 @@ export interface Shell {
   openExternal(url: string): Promise<void>
   /** Connect time of one TCP connection, in milliseconds. */
   tcpProbe(host: string, port: number, timeoutMs: number): Promise<number>
+  /** The system's credential store (a keyring where the desktop has one). */
+  credentials: Credentials
   platform: NodeJS.Platform
 }

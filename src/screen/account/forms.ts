@@ -1,4 +1,5 @@
 /** The account forms: sign-in, registration, the two e-mail codes and the password reset. */
+import { platform } from '../bridge'
 import type { Methods, Screen } from '../screen'
 import { checkForget, checkLogin, checkRegister, signUpAddress, CheckMessage } from './checks'
 import type { PanelOperationName } from '../panel/api'
@@ -47,6 +48,8 @@ async function signIn(screen: Screen): Promise<void> {
     return
   }
   writeUserRecord(buildUserRecord(email, replyValues(reply, panelApi.login.reply.user)))
+  // Never in window storage: the system's credential store keeps it for the store page, where there is one.
+  void platform.savePassword(email, screen.loginPasswd)
   // Used once: the password does not stay in the screen's state after it has signed the user in.
   screen.loginPasswd = ''
   screen.setUpdate()
