@@ -47,6 +47,8 @@ export interface StoreData {
   maxInviteCodes: number
   /** The value the store link gives, or null for a reply without it. */
   storePage: string | null
+  /** Holds the store link's answer until it settles (a slow panel). */
+  storeLinkGate?: Promise<void>
 }
 
 /** Two plans; prices in hundredths, in the plain form and in the price record. */
@@ -342,8 +344,9 @@ export const storeRoutes: PanelRoute[] = [
   {
     method: 'POST',
     path: path(panelApi.goStore.path),
-    handle: (request, state) => {
+    handle: async (request, state) => {
       if (!accountOf(state, formValue(request, 'goStore', 0))) return refuse(NOT_SIGNED_IN)
+      await storeData(state).storeLinkGate
       const page = storeData(state).storePage
       return { json: page === null ? { [REPLY.status]: 1 } : { [REPLY.status]: 1, [panelApi.goStore.reply.page]: page } }
     },

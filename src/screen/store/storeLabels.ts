@@ -1,3 +1,4 @@
+/** What the store views show: cycle and status labels, prices and dates in the current locale. */
 /** The catalogue keys of the billing cycles, for both panel kinds' cycle keys. */
 const CYCLE_LABELS: Record<string, string> = {
   month_price: 'message.cycleMonth',
@@ -48,3 +49,9 @@ export function unitsText(units: unknown, symbol: string, locale: string): strin
 
 /** Locale tags of the interface languages, for numbers and dates. */
 export const LOCALE_TAGS: Record<string, string> = { en: 'en', cn: 'zh-CN', hk: 'zh-HK', vn: 'vi', fa: 'fa' }
+
+/** A panel time in seconds as a date of the current locale; '' for none. */
+export function dateText(seconds: unknown, locale: string): string {
+  const value = Number(seconds)
+  return Number.isFinite(value) && value > 0 ? new Date(value * 1000).toLocaleDateString(locale) : ''
+}
