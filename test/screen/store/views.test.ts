@@ -1,64 +1,45 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick } from 'vue'
-import { mainOptions } from '../../../src/screen/Main'
-import { ScreenKey } from '../../../src/screen/useScreen'
+import { nextTick } from 'vue'
 import type { Screen } from '../../../src/screen/screen'
 import StoreViews from '../../../src/screen/store/StoreViews.vue'
-import { installFakeHost, type FakeHost } from '../../helpers/fakeHost'
+import { mountScreen, type MountedScreen } from '../app/mountScreen'
 
-let host: FakeHost
+let mounted: MountedScreen
 let root: HTMLElement
-let unmount: () => void
 
 beforeEach(() => {
   localStorage.clear()
-  host = installFakeHost()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  root = document.createElement('div')
-  document.body.append(root)
 })
 
 afterEach(() => {
-  unmount()
-  root.remove()
-  host.uninstall()
+  mounted.unmount()
   vi.restoreAllMocks()
 })
 
-function mountStore(): Screen {
-  const app = createApp({
-    provide() {
-      return { [ScreenKey as symbol]: this }
-    },
-    data: () => mainOptions.data(),
-    computed: mainOptions.computed,
-    watch: mainOptions.watch,
-    methods: mainOptions.methods,
-    render: () => h(StoreViews),
-  })
-  app.config.globalProperties.$t = ((key: string) => key) as typeof app.config.globalProperties.$t
-  const screen = app.mount(root) as unknown as Screen
-  unmount = () => app.unmount()
-  return screen
+async function mountStore(): Promise<Screen> {
+  mounted = await mountScreen({ view: StoreViews })
+  root = mounted.root
+  return mounted.screen
 }
 
 const texts = (selector: string) => [...root.querySelectorAll(selector)].map((element) => element.textContent?.replace(/\s+/g, ' ').trim())
 
 describe('the store views', () => {
   it('shows a plan\'s cycles with their prices and starts the purchase with the picked method', async () => {
-    const screen = mountStore()
+    const screen = await mountStore()
     screen.buyOrder = vi.fn()
     screen.payments = [{ id: 7, name: 'Alipay' }]
     screen.selectPlan({ id: 1, name: 'Standard', month_price: 1500, year_price: 0 })
     await nextTick()
-    expect(texts('.cycle')).toEqual(['message.cycleMonth¥15.00', 'message.cycleYear¥0.00'])
-    expect(root.querySelector('.cycle.chosen')?.textContent).toContain('message.cycleMonth')
+    expect(texts('.cycle')).toEqual(['Monthly¥15.00', 'Yearly¥0.00'])
+    expect(root.querySelector('.cycle.chosen')?.textContent).toContain('Monthly')
     root.querySelector<HTMLButtonElement>('.methods button')!.click()
     expect(screen.buyOrder).toHaveBeenCalledWith({ id: 7, name: 'Alipay' })
   })
 
   it('shows the order\'s amounts in the payment popup', async () => {
-    const screen = mountStore()
+    const screen = await mountStore()
     Object.assign(screen, { isPayPopup: true, selectedPlanOrderNo: '2026000000000003', selectedPlantotalAmount: 10.3, selectedPlantotalDiscountAmount: 5, selectedBalanceAmount: 0, selectedPlantotalHandlingAmount: 0.2 })
     await nextTick()
     expect(root.querySelector('.pay-total')?.textContent).toBe('¥10.30')
@@ -67,7 +48,7 @@ describe('the store views', () => {
   })
 
   it('pages the order history and offers the link only with a website', async () => {
-    const screen = mountStore()
+    const screen = await mountStore()
     screen.isOrderRecords = true
     screen.orders = Array.from({ length: 7 }, (_, index) => ({ id: `order-${index}`, plan_name: 'Standard', status: index % 2 }))
     await nextTick()
@@ -79,14 +60,14 @@ describe('the store views', () => {
     screen.showAccountInvite = true
     screen.invite_code = 'ABCD'
     await nextTick()
-    expect(texts('.code-actions button')).toEqual(['message.inviteCopyCode', 'message.inviteNewCode'])
+    expect(texts('.code-actions button')).toEqual(['Copy code', 'New code'])
     screen.inviteUrl = 'https://site.example/#/register?code='
     await nextTick()
-    expect(texts('.code-actions button')).toEqual(['message.inviteCopyCode', 'message.inviteCopyLink', 'message.inviteNewCode'])
+    expect(texts('.code-actions button')).toEqual(['Copy code', 'Copy link', 'New code'])
   })
 
   it('shows the store page in a sandboxed page view with its close control', async () => {
-    const screen = mountStore()
+    const screen = await mountStore()
     Object.assign(screen, { isWebStore: true, storePageUrl: 'javascript:alert(1)' })
     await nextTick()
     const frame = root.querySelector('iframe#storeWebView')!
