@@ -17,17 +17,23 @@ export function coreEndCode(value: unknown): { code: string; prefix: string } | 
   return undefined
 }
 
-/** The host is about to restart a running core for a new configuration: its exit is expected. */
+/** The host is about to restart a running or starting core for a new configuration. */
 export function expectRestart(screen: Screen): void {
   if (!screen.isCore && !screen.isCoreing) return
   const handles = handlesOf(screen)
-  handles.restartExits += 1
+  handles.isRestartExpected = true
   cancel(handles.restartWindow)
-  // A host that had no core to restart reports no exit: the credit must not hide a later crash.
+  // A host that had no core to restart reports no end: the expectation must not outlive that.
   handles.restartWindow = setTimeout(() => {
     handles.restartWindow = undefined
-    handles.restartExits = 0
+    handles.isRestartExpected = false
   }, Timing.reportTimeoutMs)
+}
+
+/** A new core reports: whatever restart was under way is over. */
+export function onCoreReady(screen: Screen): void {
+  handlesOf(screen).restartLimit = cancel(handlesOf(screen).restartLimit)
+  screen.coreExitCode = ''
 }
 
 /** Ends a reconnect that cannot finish, putting the system proxy back through the stop sequence. */
@@ -51,15 +57,29 @@ export function onCoreEnd(screen: Screen, report: { code: string; prefix: string
   }
   handles.isExitReported = report.prefix === AppLogPrefix.Exit
   screen.isCore = false
-  if (handles.restartExits > 0) {
-    handles.restartExits -= 1
-    // The host starts the new core right after the old one's end.
+  if (handles.isRestartExpected) {
+    handles.isRestartExpected = false
+    handles.restartWindow = cancel(handles.restartWindow)
+    // The host starts the new core after the old one's end. This end may also have been a core
+    // that failed before the host had one to restart: one that never reports makes it a failure.
     screen.isCoreing = true
+    cancel(handles.restartLimit)
+    handles.restartLimit = setTimeout(() => {
+      handles.restartLimit = undefined
+      if (screen.isCoreing) onCoreStopped(screen, report.code)
+    }, Timing.restartLimitMs)
     return
   }
+  handles.restartLimit = cancel(handles.restartLimit)
+  onCoreStopped(screen, report.code)
+}
+
+/** A core ended and none is coming: the user is told, and whatever waited on it ends. */
+function onCoreStopped(screen: Screen, code: string): void {
+  const handles = handlesOf(screen)
   const wasWaiting = screen.isCoreing || handles.isConnectPending || screen.isReconnecting
   screen.isCoreing = false
-  screen.coreExitCode = report.code
+  screen.coreExitCode = code
   if (handles.isConnectPending) handles.hasExitedWhileConnecting = true
   giveUpReconnect(screen)
   if (screen.isStart) {

@@ -11,10 +11,12 @@ export interface ConnectionHandles {
   reconnectLimit?: ReturnType<typeof setTimeout>
   /** The latest hand-off run; an older one that finishes later does not apply. */
   handOffRun: number
-  /** Exits still to come from the host's restart of the core for a new configuration. */
-  restartExits: number
-  /** Forgets `restartExits` when the host had no core to restart. */
+  /** The host may restart the core for a new configuration: its next end is no failure yet. */
+  isRestartExpected: boolean
+  /** Forgets `isRestartExpected` when the host had no core to restart. */
   restartWindow?: ReturnType<typeof setTimeout>
+  /** Ends a restart whose new core never reports: the end taken for the restart was a failure. */
+  restartLimit?: ReturnType<typeof setTimeout>
   /** The last core end was reported as "exit:"; its "close:" tells the same end again. */
   isExitReported: boolean
   /** `Connect` was sent and its report has not come yet. */
@@ -27,7 +29,7 @@ const handles = new WeakMap<object, ConnectionHandles>()
 
 export function handlesOf(screen: object): ConnectionHandles {
   let found = handles.get(screen)
-  if (!found) handles.set(screen, (found = { handOffRun: 0, restartExits: 0, isExitReported: false, isConnectPending: false, hasExitedWhileConnecting: false }))
+  if (!found) handles.set(screen, (found = { handOffRun: 0, isRestartExpected: false, isExitReported: false, isConnectPending: false, hasExitedWhileConnecting: false }))
   return found
 }
 

@@ -6,7 +6,7 @@ import { trafficAddress } from './controller'
 import { formatBytes } from './formatBytes'
 import { openTrafficStream } from './traffic'
 import { cancel, handlesOf } from './handles'
-import { coreEndCode, onCoreEnd } from './coreExit'
+import { coreEndCode, onCoreEnd, onCoreReady } from './coreExit'
 import { CONNECTED_NOTE, StatusCode, Timing, ZERO_TRAFFIC_TEXT } from './settings'
 
 type ListenerMethods = Pick<
@@ -100,7 +100,7 @@ export const listenerMethods: Methods<ListenerMethods> = {
     this.isCoreing = false
     if (value !== Status.True) return
     this.isCore = true
-    this.coreExitCode = ''
+    onCoreReady(this)
     if (this.isReconnecting) {
       // The new core serves: now the system proxy can point at it again.
       const handles = handlesOf(this)

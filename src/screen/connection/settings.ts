@@ -56,6 +56,8 @@ export const Timing = {
   busyClearMs: 2000,
   /** A toggle whose report never comes stops being busy after this long. */
   reportTimeoutMs: 15_000,
+  /** A core the host restarts for a new configuration must report ready within this long. */
+  restartLimitMs: 10_000,
   /** The configuration reaches the host this long after the hand-off. */
   handOffMs: 500,
   /** The node panel closes this long after a pick. */

@@ -192,6 +192,19 @@ describe('core configuration hand-off', () => {
     expect(screen.coreExitCode).toBe('2')
   })
 
+  it('tells a starting core that failed before the host could restart it, after the restart limit', async () => {
+    screen.isCoreing = true
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    host.emit('applog', 'exit:1')
+    expect([screen.isCoreing, screen.coreExitCode]).toEqual([true, ''])
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(screen.coreExitCode).toBe('')
+    await vi.advanceTimersByTimeAsync(1)
+    expect([screen.isCoreing, screen.coreExitCode, mounted.toasts]).toEqual([false, '1', ['message.connCoreStopped']])
+  })
+
   it('lets the later of two overlapping runs win', async () => {
     const decrypt = crypto.subtle.decrypt.bind(crypto.subtle)
     let release: () => void = () => undefined
