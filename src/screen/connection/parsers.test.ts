@@ -133,6 +133,7 @@ describe('VMess links', () => {
 
   it.each([
     ['without a server', { ...base, add: '' }],
+    ['without a user id', { ...base, id: undefined }],
     ['with port 0', { ...base, port: '0' }],
     ['with port 65536', { ...base, port: 65536 }],
     ['that is a list', [base]],

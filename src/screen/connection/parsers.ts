@@ -259,6 +259,8 @@ export function URI_VMess(): Parser {
       const fields = payload as Record<string, unknown>
       const server = text(fields.add).trim()
       if (server === '') throw new Error('the VMess payload names no server')
+      // The core needs the user id to dial, and one record it cannot read stops it starting.
+      if (text(fields.id) === '') throw new Error('the VMess payload has no user id')
       const host = text(fields.host)
       const net = text(fields.net)
       const record: OutboundRecord = {
