@@ -8,7 +8,6 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtemp, rm } from 'node:fs/promises'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,8 +16,10 @@ import { chromium, type Page } from 'playwright-core'
 import { benchmark } from './harness'
 import { processTree, pssMb, treeCpuSeconds } from './processTree'
 import { startPanel } from '../test/panel/server'
-import { DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
+import { seedDemoAccount } from '../test/panel/routes/account'
 import { LOCAL_PROXY_PORT } from '../test/panel/subscription'
+import { freePort, isFree } from '../test/helpers/ports'
+import { signIn } from '../test/helpers/signIn'
 import { startSocksServer } from '../test/helpers/socksServer'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -30,17 +31,6 @@ interface RestFigures {
   cpuSeconds: number
   /** From the launch to the start of the measurement. */
   ageMs: number
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
 }
 
 async function until<T>(what: string, check: () => Promise<T | undefined> | T | undefined, limitMs = 30_000): Promise<T> {
@@ -73,12 +63,8 @@ async function atAge(pid: number, launchedAt: number, ageMs: number): Promise<Re
 }
 
 async function signInAndConnect(page: Page, controllerPort: number): Promise<void> {
-  await page.locator('#account-login-submit').waitFor({ timeout: 30_000 })
-  await page.fill('#account-login-email', DEMO_ACCOUNT.email)
-  await page.fill('#account-login-password', DEMO_ACCOUNT.password)
-  await page.click('#account-login-submit')
+  await signIn(page)
   const home = page.locator('.connection-home')
-  await home.waitFor({ timeout: 15_000 })
   await until('the core', () => fetch(`http://127.0.0.1:${controllerPort}/version`).then((response) => response.status > 0 || undefined))
   // The core may still restart for the handed-over configuration; press again until it connects.
   await until('the connection', async () => {
@@ -149,11 +135,7 @@ const measured = new Map<number, Promise<{ client: RestFigures; reference: RestF
 /** Both rows of a round read one run of each side: the client first, as it sets the age. */
 function measureRest(round: number): Promise<{ client: RestFigures; reference: RestFigures }> {
   if (!measured.has(round)) measured.set(round, (async () => {
-    await until('a free local proxy port', () => new Promise<true | undefined>((resolve) => {
-      const probe = createServer()
-      probe.once('error', () => resolve(undefined))
-      probe.listen(LOCAL_PROXY_PORT, '127.0.0.1', () => probe.close(() => resolve(true)))
-    }), 60_000)
+    await until('a free local proxy port', () => isFree(LOCAL_PROXY_PORT).then((free) => free || undefined), 60_000)
     const client = await measureClient()
     const reference = await measureReference(client.ageMs)
     return { client, reference }

@@ -10,12 +10,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel } from '../panel/server'
-import { DEMO_ACCOUNT, seedDemoAccount } from '../panel/routes/account'
+import { seedDemoAccount } from '../panel/routes/account'
 import { fixtureNodes, LOCAL_PROXY_PORT } from '../panel/subscription'
 import { fetchThroughProxy, screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
 import { LATENCY_PATH } from '../panel/routes/subscription'
 import { startSocksServer } from '../helpers/socksServer'
 import { buildClientOnce, freePort, startClient } from '../helpers/wholeClient'
+import { signIn } from '../helpers/signIn'
 
 const SECRET = 'e2e-controller-secret'
 
@@ -69,10 +70,7 @@ describe('a connection in the whole client', () => {
     const names = fixtureNodes(panel.state).map((node) => node.name)
 
     const { page } = await startClient(configHome, panel, { latencyUrl: `${panel.url}${LATENCY_PATH.slice(1)}?host={host}` })
-    await page.locator('#account-login-submit').waitFor({ timeout: 30_000 })
-    await page.fill('#account-login-email', DEMO_ACCOUNT.email)
-    await page.fill('#account-login-password', DEMO_ACCOUNT.password)
-    await page.click('#account-login-submit')
+    await signIn(page)
     const home = page.locator('.connection-home')
     await home.waitFor({ timeout: 15_000 })
 

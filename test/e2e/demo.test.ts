@@ -8,9 +8,9 @@ import { readFileSync } from 'node:fs'
 import { createServer as createHttpServer } from 'node:http'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import { DEMO_ACCOUNT } from '../panel/routes/account'
 import { LOCAL_PROXY_PORT } from '../panel/subscription'
 import { buildClientOnce, connectToScreen, freePort, root } from '../helpers/wholeClient'
+import { signIn } from '../helpers/signIn'
 import { fetchThroughProxy, isFree, screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
 
 beforeAll(buildClientOnce, 180_000)
@@ -63,13 +63,8 @@ describe('npm run demo', () => {
     // user would, signed out.
     await page.evaluate('localStorage.clear()')
     await page.reload()
-    const form = page.locator('#account-login-submit')
-    await form.waitFor({ timeout: 30_000 })
-    await page.fill('#account-login-email', DEMO_ACCOUNT.email)
-    await page.fill('#account-login-password', DEMO_ACCOUNT.password)
-    await page.click('#account-login-submit')
+    await signIn(page)
     const button = page.locator('.connection-button')
-    await button.waitFor({ timeout: 15_000 })
 
     // The core the sign-in starts is the copied tool in .demo-home: it crashed there once.
     await expect.poll(() => screenField(page, 'isCore'), { timeout: 20_000 }).toBe(true)

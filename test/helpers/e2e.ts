@@ -1,18 +1,11 @@
 /** Small waits and probes the whole-client tests share. */
 import { request as httpRequest } from 'node:http'
-import { createServer } from 'node:net'
+import { isFree } from './ports'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { LOCAL_PROXY_PORT } from '../panel/subscription'
 
-/** Whether nothing listens on the loopback port. */
-export function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
-}
+export { isFree }
 
 /** Waits until no earlier run holds the fixed local proxy port. */
 export async function waitUntilFree(port: number): Promise<void> {

@@ -3,12 +3,12 @@
  * folder, pointed at a fixture panel, with its window driven over CDP.
  */
 import { execFileSync, spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { onTestFinished, vi } from 'vitest'
 import type { FixturePanel } from '../panel/server'
+import { freePort } from './ports'
 
 export const root = fileURLToPath(new URL('../..', import.meta.url))
 const entry = join(root, 'dist', 'main', 'index.js')
@@ -24,16 +24,7 @@ export function buildClientOnce(): void {
   process.env.VELMO_E2E_BUILT = '1'
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
+export { freePort }
 
 export interface Client {
   page: Page
