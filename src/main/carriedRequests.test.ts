@@ -36,4 +36,15 @@ describe('what the host lets the window carry', () => {
     expect(shell.carried.controller).toBeNull()
     await written((text) => !text.includes('clash_api'))
   })
+
+  it('keeps the controller when the core refuses the configuration that names another', async () => {
+    const f = createHostFixture()
+    fixtures.push(f)
+    const { shell } = await launchHost(f)
+    const file = join(f.appDir, 'config.json')
+    shell.deliver('onClickControl', 'saveSysConfig', { inbounds: [{ type: 'mixed' }], experimental: { clash_api: { external_controller: '127.0.0.1:19090' } } })
+    await vi.waitFor(() => expect(existsSync(file)).toBe(true))
+    shell.deliver('onClickControl', 'saveSysConfig', { inbounds: [], experimental: { clash_api: { external_controller: '127.0.0.1:22' } } })
+    expect(shell.carried.controller).toBe('127.0.0.1:19090')
+  })
 })

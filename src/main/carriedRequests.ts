@@ -5,6 +5,7 @@
  */
 import { Action, Channel } from '../shared/channel'
 import type { ClientConfig } from '../shared/clientConfig'
+import { hasInbound } from './core'
 import type { Disposable, Shell } from './shell/types'
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [])
@@ -25,6 +26,8 @@ export function registerCarriedRequests(shell: Shell, client: Partial<ClientConf
     maxAnswerBytes: positive(client.carriedAnswerMaxBytes),
   })
   return shell.ipc.on(Channel.OnClickControl, (_event, action, payload) => {
-    if (action === Action.SaveSysConfig) shell.screenRequests.setController(controllerListenOf(payload))
+    // A configuration the core refuses is never served, so its controller is not carried either.
+    if (action !== Action.SaveSysConfig || !hasInbound(payload)) return
+    shell.screenRequests.setController(controllerListenOf(payload))
   })
 }

@@ -65,9 +65,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** A configuration the core can serve the local proxy from: it names at least one inbound. */
-export function hasInbound(record: Record<string, unknown>): boolean {
-  return Array.isArray(record.inbounds) && record.inbounds.some(isRecord)
+/** A configuration the core can serve the local proxy from: a record naming at least one inbound. */
+export function hasInbound(config: unknown): boolean {
+  return isRecord(config) && Array.isArray(config.inbounds) && config.inbounds.some(isRecord)
 }
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
