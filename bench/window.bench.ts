@@ -100,7 +100,7 @@ async function medianOf(start: () => Promise<number>): Promise<number> {
 
 benchmark({
   name: 'window start to #app',
-  goal: { max: 1.5 },
+  goal: { max: 1.3 },
   async run() {
     // One unmeasured start warms the disk cache for both sides.
     await bareWindowStart()
