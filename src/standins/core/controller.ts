@@ -19,6 +19,7 @@ export interface ControllerHost {
 }
 
 const bodyLimitBytes = 64 * 1024
+const drainLimitBytes = 16 * 1024 * 1024
 
 function sameText(left: string, right: string): boolean {
   const a = Buffer.from(left)
@@ -57,9 +58,11 @@ function readBody(request: http.IncomingMessage): Promise<unknown> {
     request.on('data', (chunk: Buffer) => {
       size += chunk.length
       if (size > bodyLimitBytes) {
-        // The rest is read and dropped, so that the client gets its answer rather than a reset.
+        // The rest is read and dropped while the answer goes out, so that the client gets it
+        // rather than a reset; a client that never stops sending is cut off.
         chunks.length = 0
         reject(new BodyTooLarge('body too large'))
+        if (size > drainLimitBytes) request.destroy()
         return
       }
       chunks.push(chunk)
@@ -165,12 +168,12 @@ export class Controller {
     return header.startsWith('Bearer ') && sameText(header.slice('Bearer '.length), secret)
   }
 
-  private send(response: http.ServerResponse, status: number, body?: unknown, request?: http.IncomingMessage, extra: Record<string, string> = {}): void {
+  private send(response: http.ServerResponse, status: number, body?: unknown, request?: http.IncomingMessage): void {
     if (response.headersSent) {
       response.end()
       return
     }
-    const headers: Record<string, string> = { ...(request ? this.corsHeaders(request) : {}), ...extra }
+    const headers: Record<string, string> = request ? this.corsHeaders(request) : {}
     if (body === undefined) {
       response.writeHead(status, headers).end()
       return
@@ -218,7 +221,7 @@ export class Controller {
     try {
       return { value: await readBody(request) }
     } catch (error) {
-      if (error instanceof BodyTooLarge) this.send(response, 413, { message: 'Request Entity Too Large' }, request, { connection: 'close' })
+      if (error instanceof BodyTooLarge) this.send(response, 413, { message: 'Request Entity Too Large' }, request)
       else this.send(response, 400, { message: 'Body invalid' }, request)
       return undefined
     }
