@@ -88,6 +88,14 @@ describe('saveSysConfig', () => {
     expect(r.waits).toEqual([])
   })
 
+  it('keeps the later of two configurations handed over at once', async () => {
+    const r = makeRig()
+    // The first is large, so its write takes longest: written side by side, it landed last.
+    const large = { ...kept, outbounds: Array.from({ length: 50_000 }, (_, index) => ({ type: 'direct', tag: `node ${index}` })) }
+    await Promise.all([r.core.saveSysConfig(large), r.core.saveSysConfig(kept)])
+    expect(JSON.parse(readFileSync(join(r.folders.appConfigDir, 'config.json'), 'utf8'))).toEqual(kept)
+  })
+
   it.each([['text'], [null], [[1, 2]]])('refuses %j as a record and keeps the file', async (payload) => {
     const r = makeRig()
     await r.core.saveSysConfig(kept)

@@ -201,6 +201,15 @@ export function createCore(options: CoreOptions): Core {
     out,
   )
 
+  // Configurations are written one after another, in the order handed over: written side by side,
+  // a large earlier one could be renamed into place after a later one and win.
+  let configWrites: Promise<unknown> = Promise.resolve()
+  const writeConfig = (config: Record<string, unknown>): Promise<void> => {
+    const write = configWrites.then(() => writeFileAtomic(configFile(folders), JSON.stringify(config, null, 4), CONFIG_MODE))
+    configWrites = write.catch(() => undefined)
+    return write
+  }
+
   const callRestartCore = (): void => {
     const pid = core.held()?.pid
     void rebootServer().catch(() => undefined)
@@ -221,7 +230,7 @@ export function createCore(options: CoreOptions): Core {
         send(Channel.StatusJS, STATUS_CONFIG_REFUSED)
         throw error
       }
-      await writeFileAtomic(configFile(folders), JSON.stringify(config, null, 4), CONFIG_MODE)
+      await writeConfig(config)
       if (core.held()) callRestartCore()
       return true
     },
