@@ -8,6 +8,7 @@ import { accountMessages } from './account'
 import { connectionMessages } from './connection'
 import { storeMessages } from './store'
 import { contentMessages } from './content'
+import { THEMES } from '../shell/themes'
 
 describe('languagepack', () => {
   it('holds the five languages in order, each under the one table key', () => {
@@ -109,6 +110,11 @@ describe('languagepack', () => {
     }
     expect(wrong).toEqual([])
     expect(cells).toBe(78)
+  })
+
+  it('names every colour theme in each language', () => {
+    const missing = LANGUAGE_CODES.flatMap((code) => THEMES.map((theme) => `theme${theme.name}`).filter((key) => !languagepack[code][TABLE_KEY][key]).map((key) => `${code}.${key}`))
+    expect(missing).toEqual([])
   })
 
   it('keeps the two "套餐" messages apart in cn and hk', () => {
