@@ -255,6 +255,7 @@ export function appCreated(this: Screen): void {
     console.log(AppLog.StoredBase, storedBase)
   }
   this.updateTheme()
+  this.initThemeSwitch()
 }
 
 /** The mount hook: the document-level handlers. */

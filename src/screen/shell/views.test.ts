@@ -5,6 +5,8 @@ import { StorageKey } from '../app/storageKeys'
 import ShellLanguageMenu from './ShellLanguageMenu.vue'
 import ShellFrame from './ShellFrame.vue'
 import ShellToast from './ShellToast.vue'
+import ShellPreferences from './ShellPreferences.vue'
+import ShellUpdate from './ShellUpdate.vue'
 
 let mounted: MountedScreen | undefined
 
@@ -50,4 +52,38 @@ it('draws the toast with the look of its kind', async () => {
   await nextTick()
   const toast = mounted.root.querySelector('.toast')
   expect([toast?.textContent?.trim(), toast?.classList.contains('toast-error')]).toEqual(['Code expired', true])
+})
+
+it('folds the preference cards open from their heads and picks a language from the card', async () => {
+  mounted = await mountScreen({ view: ShellPreferences })
+  const { root, screen } = mounted
+  const card = root.querySelector('#lang-card') as HTMLElement
+  expect(card.style.height).toBe('60px')
+  ;(card.querySelector('.fold-head') as HTMLElement).click()
+  await nextTick()
+  expect([card.style.height, card.querySelector('.fold-head')?.getAttribute('aria-expanded')]).toEqual(['270px', 'true'])
+  const vietnamese = [...card.querySelectorAll<HTMLElement>('.language-button')].find((button) => button.textContent?.includes('Tiếng Việt'))
+  vietnamese?.click()
+  await nextTick()
+  expect(screen.language).toBe('vn')
+  ;(root.querySelector('.screen-back') as HTMLElement).click()
+  expect([screen.isShowPreferences, screen.langsHeight]).toEqual([false, 60])
+})
+
+it('shows the offered version with its notes and hands on the download', async () => {
+  mounted = await mountScreen({ view: ShellUpdate })
+  const { root, screen } = mounted
+  const opened: unknown[] = []
+  mounted.host.services.openExternal = (request) => {
+    opened.push(request)
+    return { ok: true }
+  }
+  Object.assign(screen, { isUpdate: true, updateMsg: 'Version 2.2.0', updateContextArr: ['Faster', ''], updateLink: 'https://download.example/a.exe' })
+  await nextTick()
+  expect([...root.querySelectorAll('.update-notes li')].map((item) => item.textContent)).toEqual(['Faster'])
+  ;(root.querySelector('.update-download') as HTMLElement).click()
+  await vi.waitFor(() => expect(opened).toEqual([{ url: 'https://download.example/a.exe' }]))
+  ;(root.querySelector('.update-later') as HTMLElement).click()
+  await nextTick()
+  expect(root.querySelector('.update-dialog')).toBeNull()
 })
