@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { startPanel } from '../test/panel/server'
 import { accountData, DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
 import { startSocksServer } from '../test/helpers/socksServer'
+import { offerUpdate, updateOffer } from '../test/panel/routes/shell'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 if (!existsSync(`${root}dist/main/index.js`) || !existsSync(`${root}dist/screen/index.html`)) {
@@ -19,6 +20,8 @@ const nodes = await Promise.all([startSocksServer(), startSocksServer(), startSo
 const panel = await startPanel({ port: Number(process.env.DEMO_PANEL_PORT ?? 0) })
 panel.state.subscription = { nodePorts: nodes.map((node) => node.port) }
 seedDemoAccount(panel.state)
+// `npm run screens` asks for the update prompt, so that it has its picture too.
+if (process.env.DEMO_OFFER_UPDATE === '1') offerUpdate(panel.state, { json: updateOffer() })
 
 // The demo keeps its own application folder and window profile, apart from a real installation.
 const home = process.env.DEMO_HOME ?? `${root}.demo-home`

@@ -5,6 +5,7 @@ import type { ClientConfig } from '../shared/clientConfig'
 import type { ServiceFailure } from '../shared/services'
 import { errorText } from './lines'
 import type { Disposable, Shell } from './shell/types'
+import { isWebAddress } from '../shared/webAddress'
 
 export const CLIENT_CONFIG_ENV = 'VELMO_CLIENT_CONFIG'
 const MAX_PROBE_TIMEOUT_MS = 60_000
@@ -48,15 +49,7 @@ export function systemLanguageTag(env: NodeJS.ProcessEnv): string {
   return Intl.DateTimeFormat().resolvedOptions().locale
 }
 
-export function isWebAddress(text: unknown): text is string {
-  if (typeof text !== 'string') return false
-  try {
-    const { protocol } = new URL(text)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress }
 
 export interface ServicesOptions {
   shell: Shell

@@ -3,6 +3,7 @@ import type { Methods } from '../screen'
 import { panelApi } from '../panel/api'
 import { isAccepted, replyMessage, type PanelReply } from '../panel/request'
 import { platform } from '../bridge'
+import { isWebAddress } from '../../shared/webAddress'
 
 export const UpdateLog = {
   CheckFailed: 'update check failed:',
@@ -20,16 +21,6 @@ export function updateOffer(reply: PanelReply): { link: string; text: string; no
     link: text(reply[replyMembers.link]),
     text: text(reply[replyMembers.text]),
     notes: Array.isArray(notes) ? notes : text(notes),
-  }
-}
-
-/** Only web addresses go to the system browser. */
-export function isWebLink(link: string): boolean {
-  try {
-    const { protocol } = new URL(link)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
   }
 }
 
@@ -68,7 +59,7 @@ export const updateMethods: Methods<UpdateMethods> = {
 
   updateApp() {
     // The link is the panel's: anything but a web address (file:, javascript:, an app scheme) is not opened.
-    if (!isWebLink(this.updateLink)) {
+    if (!isWebAddress(this.updateLink)) {
       console.log(UpdateLog.LinkRefused)
       return
     }
