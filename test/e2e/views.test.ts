@@ -23,6 +23,7 @@ async function openSignedOut(language: string, look: Look): Promise<Page> {
   seedDemoAccount(panel.state)
   offerUpdate(panel.state, { json: updateOffer() })
   const view = await openTestWindow({
+    carried: { hostLists: [panel.hostListUrl] },
     setup: (ipc) => {
       ipc.handleService('clientConfig', () => ({
         ok: true,
