@@ -81,8 +81,8 @@ describe('changeMenuItem', () => {
     expect([mounted.screen.isOrderRecords, calls]).toEqual([true, []])
   })
 
-  it('opens no second store page while one is shown', () => {
-    mounted.screen.isWebStore = true
+  it('opens no second store page while one is being prepared', () => {
+    mounted.screen.isStore = true
     mounted.screen.changeMenuItem(MenuItem.Store)
     expect(calls).toEqual([])
   })

@@ -53,11 +53,9 @@ export const MenuLog = {
   ChatLoaded: 'chat page: loaded',
 } as const
 
-/** The loaders of the store and the content; each is called once its subsystem has it. */
+/** The content's loader; called once its subsystem has it. */
 interface MenuNeighbours {
   initNotice(): void
-  goStore(): void
-  getOrders(): void
 }
 type MenuScreen = Screen & Partial<MenuNeighbours>
 
@@ -154,9 +152,9 @@ const ITEM_STEPS: Record<MenuItem, (screen: MenuScreen, signedIn: boolean) => vo
     screen.initNotice?.()
   },
   [MenuItem.Store]: (screen) => {
-    // The store page is up already: a second opening would stack its handlers.
-    if (screen.isWebStore) return
-    screen.goStore?.()
+    // A store page still being prepared: a second opening would race the first.
+    if (screen.isStore) return
+    void screen.goStore()
   },
   [MenuItem.Tos]: (screen) => showInGroup(screen, 'isShowTos', ScreenMarker.Tos),
   [MenuItem.About]: (screen) => showInGroup(screen, 'isShowAbout'),
@@ -167,7 +165,7 @@ const ITEM_STEPS: Record<MenuItem, (screen: MenuScreen, signedIn: boolean) => vo
   [MenuItem.Orders]: (screen, signedIn) => {
     screen.isOrderRecords = true
     screen.isShowPlanInfo = false
-    if (signedIn) screen.getOrders?.()
+    if (signedIn) void screen.getOrders()
   },
   [MenuItem.Nodes]: (screen) => showInGroup(screen, 'isShownodeList'),
   [MenuItem.ClearOrderSearch]: (screen) => {
