@@ -4,6 +4,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { Channel, Status, STATUS_CONFIG_REFUSED, STATUS_STOP_FAILED } from '../shared/channel'
+import { isRecord } from '../shared/isRecord'
 import { writeFileAtomic } from './atomicFile'
 import type { CoreRecord } from './coreRecord'
 import { watchCoreExit, watchCoreOutput, type Send } from './coreOutput'
@@ -59,10 +60,6 @@ export function coreCommandLine(folders: Folders): string {
 
 export function coreArgs(folders: Folders): string[] {
   return ['run', '-D', folders.appConfigDir]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** A configuration the core can serve the local proxy from: a record naming at least one inbound. */

@@ -49,6 +49,4 @@ export const USER_AGENT = 'windows.kelvara.app 2.0'
 export const WINDOW_WIDTH = 720
 export const WINDOW_HEIGHT = 680
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
-}
+export { errorText } from '../shared/errorText'

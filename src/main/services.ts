@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ClientConfig } from '../shared/clientConfig'
+import { isRecord } from '../shared/isRecord'
 import type { ServiceFailure } from '../shared/services'
 import { errorText } from './lines'
 import type { Disposable, Shell } from './shell/types'
@@ -11,8 +12,6 @@ export const CLIENT_CONFIG_ENV = 'VELMO_CLIENT_CONFIG'
 const MAX_PROBE_TIMEOUT_MS = 60_000
 
 const failure = (message: string): ServiceFailure => ({ ok: false, message })
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export interface PackageInfo {
   version: string

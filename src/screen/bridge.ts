@@ -3,6 +3,7 @@
  * the shape of a renderer IPC. The host installs two page bindings; tests give a fake port.
  */
 import { Binding, type HostToScreen, type HostToScreenChannel, type ScreenToHost, type ScreenToHostChannel } from '../shared/channel'
+import { errorText } from '../shared/errorText'
 import type { PageAdjustment, ServiceName, ServiceRequest, ServiceResponse } from '../shared/services'
 
 export interface HostPort {
@@ -86,7 +87,7 @@ export async function callService<N extends ServiceName>(
   try {
     return (await port.service(name, request)) as ServiceResponse<N>
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error) } as ServiceResponse<N>
+    return { ok: false, message: errorText(error) } as ServiceResponse<N>
   }
 }
 

@@ -5,6 +5,7 @@
  */
 import type { BrowserContext, Frame, Page } from 'playwright-core'
 import { Binding, SCREEN_TO_HOST_CHANNELS } from '../../shared/channel'
+import { errorText } from '../../shared/errorText'
 import { createRefusalLog, refusalOrigin, type RefusalLog } from './refusals'
 import { isScreenMainFrame } from './screenNetwork'
 import type { Disposable, Ipc, ServiceHandler, ShellLogger } from './types'
@@ -29,10 +30,6 @@ function frameUrl(frame: Frame): string {
     // A detached frame has no address left.
     return '(detached frame)'
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** Plain JSON or nothing: a handler's answer must survive the page boundary as data. */
@@ -75,7 +72,7 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
       try {
         listener(event, ...args)
       } catch (error) {
-        logger.warn(`listener of ${channel} failed: ${messageOf(error)}`)
+        logger.warn(`listener of ${channel} failed: ${errorText(error)}`)
       }
     }
   }
@@ -87,7 +84,7 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
     try {
       return toJson(await handler(request))
     } catch (error) {
-      return { ok: false, message: messageOf(error) }
+      return { ok: false, message: errorText(error) }
     }
   }
 

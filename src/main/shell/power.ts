@@ -3,6 +3,7 @@
  * from logind over the system D-Bus where there is one, and are otherwise never raised.
  */
 import { existsSync } from 'node:fs'
+import { errorText } from '../../shared/errorText'
 import { createEmitter, type Emitter } from './emitter'
 import type { Power, PowerEvent, ShellLogger } from './types'
 
@@ -70,7 +71,7 @@ export function createPower(options: PowerOptions): Power {
         return signal
       })
       .catch((error: unknown) => {
-        options.logger.info(`power events of the system are not available: ${error instanceof Error ? error.message : String(error)}`)
+        options.logger.info(`power events of the system are not available: ${errorText(error)}`)
         return null
       })
   }

@@ -6,6 +6,7 @@
 import { readFile } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core'
+import { errorText } from '../../shared/errorText'
 import type { CarriedOrigins } from './carried'
 import type { RefusalLog } from './refusals'
 import type { ShellLogger } from './types'
@@ -249,7 +250,7 @@ async function carryCrossOrigin(route: Route, carrier: Carrier): Promise<void> {
     await route.fulfill({ status: answer.status, headers: { ...answer.headers, ...corsHeaders() }, body: answer.body })
   } catch (error) {
     const reason = abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason : error
-    carrier.logger.info(`screen request failed: ${request.method()} ${originOf(request.url())} ${reason instanceof Error ? reason.message.split('\n')[0] : String(reason)}`)
+    carrier.logger.info(`screen request failed: ${request.method()} ${originOf(request.url())} ${errorText(reason).split('\n')[0]}`)
     // The page may be gone already; then there is nobody left to tell.
     await route.abort('failed').catch(() => undefined)
   } finally {

@@ -1,4 +1,5 @@
 /** Applying the panel's site configuration record to the screen state. */
+import { isRecord } from '../../shared/isRecord'
 import { CHAT_TYPE_WIDGET, panelApi } from '../panel/api'
 import type { PanelReply } from '../panel/request'
 
@@ -63,7 +64,7 @@ function copyLink(target: SiteConfigTarget, record: Record<string, unknown>, fie
 /** The record of a site configuration reply, or null when the reply carries none. */
 export function siteConfigRecord(reply: PanelReply): Record<string, unknown> | null {
   const record = reply[member.record]
-  return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as Record<string, unknown>) : null
+  return isRecord(record) ? record : null
 }
 
 /**

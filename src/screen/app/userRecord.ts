@@ -1,4 +1,5 @@
 /** The one reader of the stored user record, for every part of the screen. */
+import { isRecord } from '../../shared/isRecord'
 import { StorageKey } from './storageKeys'
 
 export type UserRecord = Record<string, unknown>
@@ -12,7 +13,7 @@ export function readUserRecord(storage: Storage = localStorage): UserRecord | nu
   if (text === null) return null
   try {
     const record: unknown = JSON.parse(text)
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) return record as UserRecord
+    if (isRecord(record)) return record
   } catch {
     // Not JSON: treated as no record below.
   }

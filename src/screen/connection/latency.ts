@@ -3,6 +3,7 @@
  * runs through the proxy) one remote query after another. Both write the measured connect time
  * in ms into each node, and -1 when its test failed.
  */
+import { isRecord } from '../../shared/isRecord'
 import { LatencyService, SKIPPED_NODE_TYPES, Timing } from './settings'
 import type { NodeRecord } from './nodes'
 
@@ -81,8 +82,8 @@ export function latencyQueryUrl(host: string, template: string): string {
 
 /** The latency a remote reply gives: its time member, or -1 for a failure, no result or a time that is not a number. */
 export function readLatencyReply(reply: unknown): number {
-  if (!reply || typeof reply !== 'object' || Array.isArray(reply)) return FAILED_LATENCY
-  const record = reply as Record<string, unknown>
+  if (!isRecord(reply)) return FAILED_LATENCY
+  const record = reply
   if (LatencyService.failureMember in record) return FAILED_LATENCY
   if (!(LatencyService.resultMember in record)) return FAILED_LATENCY
   const time = Number(record[LatencyService.timeMember])

@@ -1,3 +1,4 @@
+import { errorText } from '../../shared/errorText'
 import type { Methods, Screen } from '../screen'
 import type { ConnectionMethods } from './connection'
 import { requestMode, requestSelection } from './controller'
@@ -22,7 +23,7 @@ function sendMode(screen: Screen, modeName: string): void {
     .then((status) => {
       if (status === 204) screen.putProxy()
     })
-    .catch((error: unknown) => console.error('mode request failed:', error instanceof Error ? error.message : String(error)))
+    .catch((error: unknown) => console.error('mode request failed:', errorText(error)))
 }
 
 function sendSelection(screen: Screen, name: string): void {
@@ -34,7 +35,7 @@ function sendSelection(screen: Screen, name: string): void {
   const group = SELECTOR_GROUPS[modeIndex(screen.mode)]
   requestSelection(controller, group, name)
     .then(() => console.log(`selected in ${group}`))
-    .catch((error: unknown) => console.error(`selection in ${group} failed:`, error instanceof Error ? error.message : String(error)))
+    .catch((error: unknown) => console.error(`selection in ${group} failed:`, errorText(error)))
 }
 
 function defaultStored(key: string): void {

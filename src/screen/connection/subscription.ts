@@ -1,5 +1,6 @@
 /** The sealed subscription read back: the node list and the core configuration, trimmed. */
 import type { CoreConfig } from '../../shared/channel'
+import { isRecord } from '../../shared/isRecord'
 import { AESdecrypt } from './aes'
 import { controllerOf, readNodeList, type CoreController, type NodeRecord } from './nodes'
 import { TRIMMED_LIST } from './settings'
@@ -30,7 +31,7 @@ export async function unsealSubscription(sealedConfig: string, sealedNodes: stri
   const configText = await configPlain
   if (configText === '') return null
   const parsed: unknown = JSON.parse(configText)
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('the configuration is not a record')
+  if (!isRecord(parsed)) throw new Error('the configuration is not a record')
   // Without an inbound nothing serves the local proxy that Connect points the system proxy at.
   const inbounds = (parsed as CoreConfig)[TRIMMED_LIST]
   if (!Array.isArray(inbounds) || inbounds.length === 0) throw new Error('the configuration has no inbounds')

@@ -1,3 +1,4 @@
+import { errorText } from '../../shared/errorText'
 import { wholeCount } from './formatBytes'
 
 /** The handle of one traffic stream: closing it twice is closing it once. */
@@ -23,7 +24,7 @@ export function openTrafficStream(
   try {
     socket = new Socket(address)
   } catch (error) {
-    console.log('traffic stream could not open', error instanceof Error ? error.message : String(error))
+    console.log('traffic stream could not open', errorText(error))
     return { close: () => undefined }
   }
   socket.onopen = () => console.log('traffic stream open')

@@ -7,6 +7,8 @@
  * if they had been asked one after the other: a black-holed candidate costs one time limit for
  * the whole run, not one per candidate, and never beats an earlier good one.
  */
+import { errorText } from '../../shared/errorText'
+import { isRecord } from '../../shared/isRecord'
 import { DISCOVERY } from './api'
 
 export const DiscoveryLog = {
@@ -79,10 +81,10 @@ export async function fetchHostList(addresses: readonly string[], options: Disco
       const { status, text } = await readWithLimit(`${addresses[index]}${DISCOVERY.hostListSuffix}${now}`, options.timeoutMs, signal, doFetch)
       if (status < 200 || status > 299) return { ok: false, log: [DiscoveryLog.HostListStatus, status] }
       const document: unknown = JSON.parse(text)
-      if (document === null || typeof document !== 'object' || Array.isArray(document)) throw new Error('not a JSON object')
-      const list = (document as Record<string, unknown>)[DISCOVERY.hostListMember]
+      if (!isRecord(document)) throw new Error('not a JSON object')
+      const list = document[DISCOVERY.hostListMember]
       const candidates = Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string') : []
-      return { ok: true, value: { candidates, document: document as Record<string, unknown> } }
+      return { ok: true, value: { candidates, document } }
     } catch (error) {
       return { ok: false, log: [DiscoveryLog.HostListFailed, errorText(error)] }
     }
@@ -107,7 +109,7 @@ export async function probeCandidates(candidates: readonly string[], options: Di
       // The HTTP status does not matter: a panel may answer its probe with an error status.
       const { text } = await readWithLimit(`${candidate}${DISCOVERY.probePath}${now}`, options.timeoutMs, signal, doFetch)
       const reply: unknown = JSON.parse(text)
-      const flag = reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>)[DISCOVERY.probeMember] : undefined
+      const flag = isRecord(reply) ? reply[DISCOVERY.probeMember] : undefined
       return isWorkingFlag(flag) ? { ok: true, value: candidate } : { ok: false, log: [] }
     } catch {
       return { ok: false, log: [DiscoveryLog.ProbeFailedBefore, candidate, DiscoveryLog.ProbeFailedAfter] }
@@ -115,8 +117,4 @@ export async function probeCandidates(candidates: readonly string[], options: Di
   }, log)
   if (chosen === undefined) throw new Error(DiscoveryLog.NoEndpoint)
   return chosen
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }

@@ -2,6 +2,8 @@
  * The one request form of every panel operation and the one reader of its reply.
  * Endpoint discovery is the exception and lives in discovery.ts.
  */
+import { errorText } from '../../shared/errorText'
+import { isRecord } from '../../shared/isRecord'
 import { PANEL_HEADERS, REPLY, STATUS_ACCEPTED, type PanelOperation } from './api'
 
 /** A JSON object as the panel sent it. */
@@ -93,17 +95,11 @@ export async function sendPanelRequest(base: string, request: BuiltRequest, opti
       const reason = controller.signal.aborted ? 'timeout' : 'not-json'
       return { ok: false, error: new PanelRequestError(errorText(error), reason) }
     }
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      return { ok: false, error: new PanelRequestError('the reply is not a JSON object', 'not-json') }
-    }
-    return { ok: true, reply: body as PanelReply }
+    if (!isRecord(body)) return { ok: false, error: new PanelRequestError('the reply is not a JSON object', 'not-json') }
+    return { ok: true, reply: body }
   } finally {
     clearTimeout(timer)
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
 }
 
 /** The status test accepts the number 1 and the text "1". */

@@ -1,5 +1,6 @@
 /** The command dispatcher: host commands go to the host, bridge commands to the window bridge. */
 import { Action, Channel } from '../../shared/channel'
+import { errorText } from '../../shared/errorText'
 import { send } from '../bridge'
 
 export const SendCommand = {
@@ -45,7 +46,7 @@ function askBridge(command: string, name: string, data: unknown, answer: (reply:
   try {
     bridge.request(name, data, answer)
   } catch (error) {
-    console.log(SendMessLog.NoBridge, command, error instanceof Error ? error.message : error)
+    console.log(SendMessLog.NoBridge, command, errorText(error))
   }
 }
 
