@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { languageFromTag, pickLanguage } from './language'
-import { mountScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen } from '../../../test/screen/mountScreen'
 import { StorageKey } from './storageKeys'
 
 afterEach(() => localStorage.clear())
@@ -30,7 +30,7 @@ describe('the interface language at start', () => {
   })
 
   it('is chosen at creation, before any start-up request, and is not stored', async () => {
-    const { screen, unmount } = await mountScreen({ systemLanguage: 'zh-TW' })
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, systemLanguage: 'zh-TW' })
     expect(screen.language).toBe('hk')
     expect(screen.$i18n.locale).toBe('hk')
     expect(screen.$t('message.activate')).toBe('啟用')
@@ -39,11 +39,11 @@ describe('the interface language at start', () => {
   })
 
   it('comes back from storage after a choice', async () => {
-    const first = await mountScreen({ systemLanguage: 'en-US' })
+    const first = mountScreen({ startUp: true, catalogue: true, systemLanguage: 'en-US' })
     first.screen.setLang(first.screen.languages[4])
     expect(first.screen.$t('message.My')).toBe('من')
     first.unmount()
-    const second = await mountScreen({ systemLanguage: 'en-US' })
+    const second = mountScreen({ startUp: true, catalogue: true, systemLanguage: 'en-US' })
     expect(second.screen.language).toBe('fa')
     second.unmount()
   })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel, type FixturePanel } from '../../../test/panel/server'
 import { refusedCandidate, startCandidates } from '../../../test/panel/candidates'
-import { mountScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen } from '../../../test/screen/mountScreen'
 import { panelApi } from '../panel/api'
 import { StorageKey } from './storageKeys'
 import { DEFAULT_THEME } from '../shell/themes'
@@ -19,7 +19,7 @@ afterEach(() => localStorage.clear())
 describe('start-up', () => {
   it('discovers the panel on a first start, stores the base with one "/" and loads the site configuration', async () => {
     const fixture = await panel()
-    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, config: { apihost: [fixture.hostListUrl] } })
     onTestFinished(unmount)
     expect(localStorage.getItem(StorageKey.Theme)).toBe(DEFAULT_THEME)
     expect(document.documentElement.style.getPropertyValue('--app-theme-color')).toBe(DEFAULT_THEME)
@@ -33,7 +33,7 @@ describe('start-up', () => {
   it('takes the first candidate whose probe says true, with exactly one "/" in state and storage', async () => {
     const set = await startCandidates(['false', 'refused', 'error-page', 'good', 'good'], { cors: true })
     onTestFinished(() => set.close())
-    const { screen, unmount } = await mountScreen({ config: { apihost: [set.hostListUrl] } })
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, config: { apihost: [set.hostListUrl] } })
     onTestFinished(unmount)
     await expect.poll(() => screen.url).toBe(`${set.candidates[3]}/`)
     expect(localStorage.getItem(StorageKey.PanelBase)).toBe(`${set.candidates[3]}/`)
@@ -44,7 +44,7 @@ describe('start-up', () => {
     const fixture = await panel()
     localStorage.setItem(StorageKey.PanelBase, fixture.url)
     localStorage.setItem(StorageKey.Theme, '#123456')
-    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, config: { apihost: [fixture.hostListUrl] } })
     onTestFinished(unmount)
     expect(screen.url).toBe(fixture.url)
     expect(screen.apptheme).toBe('#123456')
@@ -55,7 +55,7 @@ describe('start-up', () => {
   it('keeps the base empty and starts nothing when no candidate works', async () => {
     const fixture = await startPanel({ cors: true, discovery: { probe: { working: false } } })
     onTestFinished(() => fixture.close())
-    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, config: { apihost: [fixture.hostListUrl] } })
     onTestFinished(unmount)
     await expect.poll(() => screen.isShowLoading).toBe(false)
     expect(screen.url).toBe('')
@@ -66,7 +66,7 @@ describe('start-up', () => {
   it('looks for the panel again once when the stored base no longer answers', async () => {
     const fixture = await panel()
     localStorage.setItem(StorageKey.PanelBase, `${await refusedCandidate()}/`)
-    const { screen, unmount } = await mountScreen({ config: { apihost: [fixture.hostListUrl] } })
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, config: { apihost: [fixture.hostListUrl] } })
     onTestFinished(unmount)
     await expect.poll(() => screen.url).toBe(fixture.url)
     await expect.poll(() => screen.appName).toBe('Velmo')
@@ -77,7 +77,7 @@ describe('start-up', () => {
   it('keeps the old base when rediscovery fails', async () => {
     const fixture = await panel()
     localStorage.setItem(StorageKey.PanelBase, fixture.url)
-    const { screen, unmount } = await mountScreen({ config: { apihost: [`${fixture.url}missing.json`] } })
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, config: { apihost: [`${fixture.url}missing.json`] } })
     onTestFinished(unmount)
     await screen.updateApi()
     expect(screen.url).toBe(fixture.url)
@@ -87,7 +87,7 @@ describe('start-up', () => {
   it('sends the site configuration with the stored token encoded, and with none when nobody is stored', async () => {
     const fixture = await panel()
     localStorage.setItem(StorageKey.PanelBase, fixture.url)
-    const { screen, unmount } = await mountScreen()
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true })
     onTestFinished(unmount)
     await expect.poll(() => fixture.state.requests.filter((request) => request.path === siteConfigPath).length).toBe(1)
     localStorage.setItem(StorageKey.User, JSON.stringify({ token: 'a&b=c' }))

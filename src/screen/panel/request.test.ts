@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startPanel, type FixturePanel } from '../../../test/panel/server'
 import { refusedCandidate } from '../../../test/panel/candidates'
 import type { PanelRoute } from '../../../test/panel/types'
-import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import { panelApi } from './api'
 import { buildPanelRequest, formBody, sendPanelRequest } from './request'
 
@@ -22,7 +22,7 @@ async function panel(routes: PanelRoute[] = echoRoutes()): Promise<FixturePanel>
 
 async function screenAt(base: string, panelTimeoutMs = 10_000): Promise<MountedScreen> {
   localStorage.clear()
-  const mounted = await mountScreen({ config: { panelTimeoutMs } })
+  const mounted = mountScreen({ startUp: true, catalogue: true, config: { panelTimeoutMs } })
   onTestFinished(() => mounted.unmount())
   mounted.screen.url = base
   return mounted

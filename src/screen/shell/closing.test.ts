@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import type { Screen } from '../screen'
 import { CardHeight, GuideLook } from './closing'
 
 let mounted: MountedScreen
 
 beforeEach(async () => {
-  mounted = await mountScreen()
+  mounted = mountScreen({ startUp: true, catalogue: true })
 })
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import { StorageKey } from '../app/storageKeys'
 import { CHAT_TYPE_WIDGET } from '../panel/api'
 import type { Screen } from '../screen'
@@ -12,7 +12,7 @@ const loaders = ['initNotice', 'goStore', 'getOrders', 'initThemeSwitch', 'backN
 let calls: string[]
 
 beforeEach(async () => {
-  mounted = await mountScreen()
+  mounted = mountScreen({ startUp: true, catalogue: true })
   vi.useFakeTimers()
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
   calls = []

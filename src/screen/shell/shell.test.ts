@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import { SendCommand, SendMessLog } from './sendMess'
 import { ANIMATED_CLASS, ANIMATION_DONE, animateCSS } from './animateCSS'
 import { alphaToColor, appearanceDecision } from './appearance'
@@ -9,7 +9,7 @@ import { StorageKey } from '../app/storageKeys'
 let mounted: MountedScreen
 
 beforeEach(async () => {
-  mounted = await mountScreen()
+  mounted = mountScreen({ startUp: true, catalogue: true })
   vi.useFakeTimers()
 })
 

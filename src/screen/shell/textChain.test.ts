@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import { CHAIN_TEXTS } from './textChain'
 
 let mounted: MountedScreen
 
 beforeEach(async () => {
-  mounted = await mountScreen()
+  mounted = mountScreen({ startUp: true, catalogue: true })
   vi.useFakeTimers()
 })
 

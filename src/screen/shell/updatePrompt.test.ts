@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountScreen, settle, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen, settle, type MountedScreen } from '../../../test/screen/mountScreen'
 import { startPanel, type FixturePanel } from '../../../test/panel/server'
 import { offerUpdate, updateOffer } from '../../../test/panel/routes/shell'
 import { REPLY } from '../panel/api'
@@ -12,7 +12,7 @@ let opened: string[]
 
 beforeEach(async () => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  mounted = await mountScreen()
+  mounted = mountScreen({ startUp: true, catalogue: true })
   panel = await startPanel({ cors: true })
   mounted.screen.url = panel.url
   opened = []

@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountScreen, type MountedScreen } from '../../../test/screen/app/mountScreen'
+import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import { StorageKey } from '../app/storageKeys'
 import ShellLanguageMenu from './ShellLanguageMenu.vue'
 import ShellFrame from './ShellFrame.vue'
@@ -18,7 +18,7 @@ afterEach(() => {
 })
 
 it('opens the language menu from its head and picks Persian from its list', async () => {
-  mounted = await mountScreen({ view: ShellLanguageMenu, systemLanguage: 'en-US' })
+  mounted = mountScreen({ startUp: true, catalogue: true, view: ShellLanguageMenu, systemLanguage: 'en-US' })
   vi.useFakeTimers()
   const { root, screen } = mounted
   expect(root.querySelector('.current_lang')?.textContent).toContain('EN')
@@ -37,7 +37,7 @@ it('opens the language menu from its head and picks Persian from its list', asyn
 })
 
 it('labels the window buttons in the current language and sends their actions', async () => {
-  mounted = await mountScreen({ view: ShellFrame, systemLanguage: 'zh-CN' })
+  mounted = mountScreen({ startUp: true, catalogue: true, view: ShellFrame, systemLanguage: 'zh-CN' })
   const { root, host } = mounted
   const close = root.querySelector('.win-close') as HTMLElement
   expect(close.getAttribute('aria-label')).toBe('关闭')
@@ -47,7 +47,7 @@ it('labels the window buttons in the current language and sends their actions', 
 })
 
 it('draws the toast with the look of its kind', async () => {
-  mounted = await mountScreen({ view: ShellToast })
+  mounted = mountScreen({ startUp: true, catalogue: true, view: ShellToast })
   mounted.screen.Toast('Code expired', 'error')
   await nextTick()
   const toast = mounted.root.querySelector('.toast')

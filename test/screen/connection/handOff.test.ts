@@ -23,7 +23,7 @@ beforeEach(() => {
   setClientConfig({ aesKey: KEY, aesIv: IV })
   host = installFakeHost()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  mounted = mountScreen()
+  mounted = mountScreen(host)
   screen = mounted.screen
   screen.initBridge()
 })

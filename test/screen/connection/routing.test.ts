@@ -22,7 +22,7 @@ beforeEach(() => {
     return new Response(null, { status: String(url).endsWith('/configs') ? modeStatus : 204 })
   }))
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  mounted = mountScreen()
+  mounted = mountScreen(host)
   screen = mounted.screen
   screen.coreController = { address: 'http://127.0.0.1:19090', secret: '' }
 })

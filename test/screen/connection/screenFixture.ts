@@ -1,31 +1,25 @@
-/** A screen object for tests: `Main`'s state and methods without its start-up hooks. */
-import { createApp } from 'vue'
-import { mainOptions } from '../../../src/screen/Main'
+/** A screen object for connection tests: `Main`'s state and methods without its start-up hooks. */
 import type { Screen } from '../../../src/screen/screen'
+import { mountScreen as mountTestScreen } from '../mountScreen'
+import type { FakeHost } from '../../helpers/fakeHost'
 
 export interface MountedScreen {
   screen: Screen
-  toasts: string[]
+  /** The texts of the toasts shown so far. */
+  readonly toasts: string[]
   unmount(): void
 }
 
-export function mountScreen(): MountedScreen {
-  const toasts: string[] = []
-  const app = createApp({
-    data: () => mainOptions.data(),
-    computed: mainOptions.computed,
-    watch: mainOptions.watch,
-    methods: mainOptions.methods,
-    render: () => null,
-  })
-  app.config.globalProperties.$t = (key: string) => key
-  const screen = app.mount(document.createElement('div')) as unknown as Screen
-  const toast = screen.Toast.bind(screen)
-  screen.Toast = (text, type) => {
-    toasts.push(text)
-    toast(text, type)
+/** Mounts on the host the test installed: connection tests install theirs before the screen. */
+export function mountScreen(host: FakeHost): MountedScreen {
+  const mounted = mountTestScreen({ host })
+  return {
+    screen: mounted.screen,
+    get toasts() {
+      return mounted.toasts.map((toast) => toast.text)
+    },
+    unmount: mounted.unmount,
   }
-  return { screen, toasts, unmount: () => app.unmount() }
 }
 
 /** A WebSocket stand-in that records what the screen opens and lets a test push messages. */

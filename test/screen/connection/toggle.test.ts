@@ -20,7 +20,7 @@ beforeEach(() => {
   FakeSocket.opened = []
   vi.stubGlobal('WebSocket', FakeSocket)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  mounted = mountScreen()
+  mounted = mountScreen(host)
   screen = mounted.screen
   screen.initBridge()
   screen.nodes = [{ name: 'Tokyo', host: '127.0.0.1', port: 1 }]

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createApp, h, nextTick, type Component } from 'vue'
-import { mainOptions } from '../../../src/screen/Main'
-import { ScreenKey } from '../../../src/screen/useScreen'
+import { nextTick, type Component } from 'vue'
+import { mountScreen } from '../mountScreen'
 import type { Screen } from '../../../src/screen/screen'
 import ConnectionHome from '../../../src/screen/connection/ConnectionHome.vue'
 import { installFakeHost, type FakeHost } from '../../helpers/fakeHost'
@@ -14,31 +13,19 @@ beforeEach(() => {
   localStorage.clear()
   host = installFakeHost()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  root = document.createElement('div')
-  document.body.append(root)
 })
 
 afterEach(() => {
   unmount()
-  root.remove()
   host.uninstall()
   vi.restoreAllMocks()
 })
 
 function mountView(view: Component): Screen {
-  const app = createApp({
-    provide() {
-      return { [ScreenKey as symbol]: this }
-    },
-    data: () => mainOptions.data(),
-    computed: mainOptions.computed,
-    methods: mainOptions.methods,
-    render: () => h(view),
-  })
-  app.config.globalProperties.$t = (key: string) => key
-  const screen = app.mount(root) as unknown as Screen
-  unmount = () => app.unmount()
-  return screen
+  const mounted = mountScreen({ host, view })
+  root = mounted.root
+  unmount = mounted.unmount
+  return mounted.screen
 }
 
 describe('home view and node panel', () => {
