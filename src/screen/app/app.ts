@@ -3,12 +3,14 @@
  * every operation uses, the site configuration and the small text helpers.
  */
 import type { Getters, Methods, Screen, Watchers } from '../screen'
+import { errorText } from '../../shared/errorText'
 import { panelApi, type PanelOperationName } from '../panel/api'
 import { buildPanelRequest, isAccepted, PanelRequestError, replyMessage, sendPanelRequest, type PanelCall, type PanelOutcome, type PanelReply } from '../panel/request'
 import { fetchHostList, probeCandidates } from '../panel/discovery'
 import { clientConfig, systemLanguageTag } from './clientSettings'
 import { StorageKey } from './storageKeys'
-import { readUserRecord, storedToken } from './userRecord'
+import { sideStateOf } from '../sideState'
+import { readUserRecord, storedToken, type UserRecord } from './userRecord'
 import { applySiteConfig } from './siteConfig'
 import { formatTime } from './formatTime'
 import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './textTests'
@@ -109,17 +111,22 @@ export const appState = (): AppState => ({
 
 export const appComputed: Getters<AppComputed> = {}
 
-/** Runs a start-up operation of a subsystem whose operations come later, when it has it. */
-function runIfPresent(screen: Screen, name: string): void {
-  const method = (screen as unknown as Record<string, unknown>)[name]
-  if (typeof method === 'function') (method as () => unknown).call(screen)
+/** The start-up operations, started one after the other and not awaited. */
+function startUp(screen: Screen, record: UserRecord | null): void {
+  screen.initConfig()
+  screen.initUpdate()
+  void screen.getAppPlans()
+  void screen.getPaymentMethod()
+  // The referral summary is the signed-in user's; without one the panel would only refuse.
+  if (record !== null) void screen.getAppinvite()
+  // TODO(issue 13): the alert, the notices and the knowledge base start here too, once they exist.
 }
 
-/** Screens that have already looked for the panel again in this run. */
-const rediscovered = new WeakSet<object>()
-
-/** The start-up operations, started one after the other and not awaited. */
-const START_UP = ['initConfig', 'initUpdate', 'getAppAlert', 'initNotice', 'initSupportFile'] as const
+/** What depends on the panel base, loaded again once a new base is found. */
+function reloadFromPanel(screen: Screen): void {
+  screen.initConfig()
+  // TODO(issue 13): the alert and the notices are loaded again here too.
+}
 
 export const appMethods: Methods<AppMethods> = {
   formattedContent,
@@ -130,11 +137,7 @@ export const appMethods: Methods<AppMethods> = {
 
   initApp() {
     const record = readUserRecord()
-    for (const name of START_UP) runIfPresent(this, name)
-    void this.getAppPlans()
-    void this.getPaymentMethod()
-    // The referral summary is the signed-in user's; without one the panel would only refuse.
-    if (record !== null) void this.getAppinvite()
+    startUp(this, record)
     if (record !== null) this.init()
   },
 
@@ -155,7 +158,7 @@ export const appMethods: Methods<AppMethods> = {
       await this.fetchAPIContent()
       chosen = await this.checkAPIEndpoints()
     } catch (error) {
-      console.log(AppLog.DiscoveryFailed, error instanceof Error ? error.message : error)
+      console.log(AppLog.DiscoveryFailed, errorText(error))
       return
     } finally {
       this.isShowLoading = false
@@ -172,12 +175,12 @@ export const appMethods: Methods<AppMethods> = {
       await this.fetchAPIContent()
       chosen = await this.checkAPIEndpoints()
     } catch (error) {
-      console.log(AppLog.RediscoveryFailed, error instanceof Error ? error.message : error)
+      console.log(AppLog.RediscoveryFailed, errorText(error))
       return
     }
     this.url = `${chosen}/`
     localStorage.setItem(StorageKey.PanelBase, this.url)
-    for (const name of ['initConfig', 'getAppAlert', 'initNotice'] as const) runIfPresent(this, name)
+    reloadFromPanel(this)
     console.log(AppLog.Rediscovered, chosen)
   },
 
@@ -191,8 +194,9 @@ export const appMethods: Methods<AppMethods> = {
       console.log(AppLog.SiteConfigFailed, outcome.error.message)
       // A stored base that no longer answers at all is looked for again, once per run.
       const unreachable = outcome.error instanceof PanelRequestError && (outcome.error.reason === 'network' || outcome.error.reason === 'timeout')
-      if (unreachable && !rediscovered.has(this)) {
-        rediscovered.add(this)
+      const side = sideStateOf(this)
+      if (unreachable && !side.rediscovered) {
+        side.rediscovered = true
         void this.updateApi()
       }
       return

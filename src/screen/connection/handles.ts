@@ -1,7 +1,6 @@
-/**
- * Timer handles of one screen that no view shows, kept outside the reactive state so that
- * arming or cancelling one never redraws anything.
- */
+import { sideStateOf } from '../sideState'
+
+/** Timer handles of one screen that no view shows; they live in the screen's side state. */
 export interface ConnectionHandles {
   /** The 1000 ms start step of the last "true" report, cancelled by a "false" report. */
   startStep?: ReturnType<typeof setTimeout>
@@ -25,12 +24,10 @@ export interface ConnectionHandles {
   hasExitedWhileConnecting: boolean
 }
 
-const handles = new WeakMap<object, ConnectionHandles>()
-
 export function handlesOf(screen: object): ConnectionHandles {
-  let found = handles.get(screen)
-  if (!found) handles.set(screen, (found = { handOffRun: 0, isRestartExpected: false, isExitReported: false, isConnectPending: false, hasExitedWhileConnecting: false }))
-  return found
+  // Made at the first use, in the screen's side state.
+  const side = sideStateOf(screen)
+  return (side.connection ??= { handOffRun: 0, isRestartExpected: false, isExitReported: false, isConnectPending: false, hasExitedWhileConnecting: false })
 }
 
 export function cancel(timer: ReturnType<typeof setTimeout> | undefined): undefined {

@@ -7,6 +7,7 @@ import { formatBytes } from './formatBytes'
 import { openTrafficStream } from './traffic'
 import { cancel, handlesOf } from './handles'
 import { coreEndCode, onCoreEnd, onCoreReady } from './coreExit'
+import { sideStateOf } from '../sideState'
 import { CONNECTED_NOTE, StatusCode, Timing, ZERO_TRAFFIC_TEXT } from './settings'
 
 type ListenerMethods = Pick<
@@ -14,13 +15,12 @@ type ListenerMethods = Pick<
   'initBridge' | 'onStatusReport' | 'onCoreStatus' | 'onAppLog' | 'onAppExit' | 'connectWebSocket'
 >
 
-const registered = new WeakSet<object>()
-
 export const listenerMethods: Methods<ListenerMethods> = {
   initBridge() {
     // A second set of listeners would handle every report twice.
-    if (registered.has(this)) return
-    registered.add(this)
+    const side = sideStateOf(this)
+    if (side.listenersRegistered) return
+    side.listenersRegistered = true
     on(Channel.StatusJS, (_event, value) => this.onStatusReport(value))
     on(Channel.CoreStatus, (_event, value) => this.onCoreStatus(value))
     on(Channel.AppExit, (_event, value) => this.onAppExit(value))

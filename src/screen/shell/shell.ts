@@ -6,6 +6,7 @@ import type { Getters, Methods, Screen, Watchers } from '../screen'
 import { Action, Channel } from '../../shared/channel'
 import { send } from '../bridge'
 import { StorageKey } from '../app/storageKeys'
+import { sideStateOf } from '../sideState'
 import type { LanguageCode } from '../catalogues/types'
 import { DEFAULT_THEME, THEMES, type ThemeRecord } from './themes'
 import { alphaToColor, appearanceDecision, type Appearance } from './appearance'
@@ -165,15 +166,10 @@ export const shellComputed: Getters<ShellComputed> = {
   },
 }
 
-/** The latest toast of each screen: only its own timer may hide it. */
-const latestToast = new WeakMap<object, number>()
-
-/** The menu panel's pending second stage, per screen: a new open or close replaces it. */
-const pendingMenuStep = new WeakMap<object, ReturnType<typeof setTimeout>>()
-
 function replaceMenuStep(screen: object, step: () => void, delayMs: number): void {
-  clearTimeout(pendingMenuStep.get(screen))
-  pendingMenuStep.set(screen, setTimeout(step, delayMs))
+  const side = sideStateOf(screen)
+  clearTimeout(side.menuStep)
+  side.menuStep = setTimeout(step, delayMs)
 }
 
 const FLAGS: Record<string, string> = { cn: 'cn', en: 'gb', vn: 'vn', hk: 'hk', fa: 'ir' }
@@ -184,10 +180,10 @@ export const shellMethods: Methods<ShellMethods> = {
     this.ToastText = text
     this.ToastType = type
     // A later toast gets its full time: an earlier call's timer does not hide it.
-    const generation = (latestToast.get(this) ?? 0) + 1
-    latestToast.set(this, generation)
+    const side = sideStateOf(this)
+    const generation = ++side.toastGeneration
     setTimeout(() => {
-      if (latestToast.get(this) === generation) this.isShowToast = false
+      if (side.toastGeneration === generation) this.isShowToast = false
     }, TOAST_MS)
   },
 

@@ -1,0 +1,33 @@
+/**
+ * The state of a screen that lives outside its reactive record: timer handles and once-per-run
+ * marks that no view shows. Kept here, not in the record, so that arming or clearing one never
+ * redraws anything; kept per screen object, so that each screen a test makes starts afresh.
+ * Every such value of every subsystem is declared in `SideState`, with the subsystem that owns it;
+ * only that subsystem reads or writes it.
+ */
+import type { ConnectionHandles } from './connection/handles'
+
+export interface SideState {
+  /** Screen core: the panel has already been looked for again in this run. */
+  rediscovered: boolean
+  /** Connection: the host's listeners are registered (a second set would handle every report twice). */
+  listenersRegistered: boolean
+  /** Connection: the timer handles and marks of the toggle, the host's reports and the hand-off. */
+  connection?: ConnectionHandles
+  /** Shell: the number of the latest toast; only its own timer may hide it. */
+  toastGeneration: number
+  /** Shell: the menu panel's pending second stage; a new open or close replaces it. */
+  menuStep?: ReturnType<typeof setTimeout>
+}
+
+const sides = new WeakMap<object, SideState>()
+
+/** The side state of one screen, made at its first use. */
+export function sideStateOf(screen: object): SideState {
+  let found = sides.get(screen)
+  if (!found) {
+    found = { rediscovered: false, listenersRegistered: false, toastGeneration: 0 }
+    sides.set(screen, found)
+  }
+  return found
+}
