@@ -29,5 +29,5 @@ export interface Screen
 
 export type Getters<C> = { [K in keyof C]: (this: Screen) => C[K] }
 export type Methods<M> = M & ThisType<Screen>
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a watcher's value is the watched field's own type
-export type Watchers = Record<string, (this: Screen, value: any, previous: any) => void>
+/** Watchers by the field they watch, each given that field's type: a misspelt field does not compile. */
+export type Watchers = { [K in keyof Screen]?: (this: Screen, value: Screen[K], previous: Screen[K]) => void }
