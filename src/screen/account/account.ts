@@ -8,6 +8,7 @@ import type { UserRecord } from './userRecord'
 import { formMethods, type FormMethods } from './forms'
 import { restoreMethods, type RestoreMethods } from './restore'
 import { viewMethods, type ViewMethods } from './views'
+import { verdictMethods, type VerdictMethods } from './verdict'
 import { DEFAULT_EMAIL_DOMAINS, PassType, REGISTER_SUCCESS_TEXT } from './constants'
 
 export interface AccountState {
@@ -136,7 +137,7 @@ export const accountComputed: Getters<AccountComputed> = {
   },
 }
 
-export interface AccountMethods extends RestoreMethods, FormMethods, ViewMethods {}
+export interface AccountMethods extends RestoreMethods, VerdictMethods, FormMethods, ViewMethods {}
 
-export const accountMethods: Methods<AccountMethods> = { ...restoreMethods, ...formMethods, ...viewMethods }
+export const accountMethods: Methods<AccountMethods> = { ...restoreMethods, ...verdictMethods, ...formMethods, ...viewMethods }
 export const accountWatch: Watchers = {}

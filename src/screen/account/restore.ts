@@ -1,6 +1,7 @@
 /** The stored sign-in: restore, re-apply, the two checks, the refresh from the panel, sign-out. */
 import type { Methods, Screen } from '../screen'
 import { Action, Channel } from '../../shared/channel'
+import { isRecord } from '../../shared/isRecord'
 import { send } from '../bridge'
 import { connectionState } from '../connection/connection'
 import { MODE_LABELS, TunLabel } from '../connection/settings'
@@ -9,8 +10,9 @@ import { StorageKey } from '../app/storageKeys'
 import { REPLY, panelApi } from '../panel/api'
 import { isAccepted, timeTail, type PanelReply } from '../panel/request'
 import { InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, SIGN_OUT_CLOSES } from './constants'
-import { isExpired, isTimestampExpired, isTrafficExhausted } from './expiry'
-import { press, stopSequence } from './feedback'
+import { isExpired, isTimestampExpired } from './expiry'
+import { AccountCheck } from './verdict'
+import { press } from './feedback'
 import { UserMember, buildUserRecord, type UserRecord } from './userRecord'
 import { readUserRecord, removeUserRecord, writeUserRecord } from './recordStore'
 
@@ -50,21 +52,6 @@ function applyRecord(screen: Screen, record: UserRecord): void {
   screen.accountBandwidth = record[UserMember.Allowance]
 }
 
-function expiryCheck(screen: Screen): void {
-  if (screen.accountExpire === '') return
-  const expired = isExpired(screen.accountExpire)
-  screen.isShowAccountExp = expired
-  screen.isAccountExp = expired
-  if (expired) stopSequence(screen)
-}
-
-function trafficCheck(screen: Screen): void {
-  const exhausted = isTrafficExhausted(screen.accountBandwidth, screen.accountUserTf)
-  screen.isShowAccountTrafficExhausted = exhausted
-  screen.isAccountExhausted = exhausted
-  if (exhausted) stopSequence(screen)
-}
-
 function startCore(screen: Screen): void {
   if (screen.isCore) {
     console.log('account: the core already runs')
@@ -89,7 +76,7 @@ function refreshOutcome(before: UserRecord, values: Record<string, unknown>): Ou
 /** The account values of a reply: its data record, or nothing. */
 export function replyValues(reply: PanelReply, member: string): Record<string, unknown> {
   const values = reply[member]
-  return values !== null && typeof values === 'object' && !Array.isArray(values) ? (values as Record<string, unknown>) : {}
+  return isRecord(values) ? values : {}
 }
 
 async function refresh(screen: Screen, token: unknown, before: UserRecord): Promise<void> {
@@ -138,8 +125,7 @@ export const restoreMethods: Methods<RestoreMethods> = {
     void this.initConf()
     if (reason !== undefined && reason !== InitReason.Refresh) console.log(`account: restored after ${reason}`)
     applyRecord(this, record)
-    expiryCheck(this)
-    trafficCheck(this)
+    this.checkAccount(AccountCheck.Expiry, AccountCheck.Traffic)
     // A fresh restore or sign-in opens on the home tab; a refresh leaves the user where they are.
     if (!fromRefresh) this.changeTab(TabKey.Home)
     startCore(this)
@@ -150,8 +136,7 @@ export const restoreMethods: Methods<RestoreMethods> = {
     defaultConnectionSettings()
     if (!record) return
     applyRecord(this, record)
-    trafficCheck(this)
-    expiryCheck(this)
+    this.checkAccount(AccountCheck.Traffic, AccountCheck.Expiry)
   },
 
   isExpired(value) {
@@ -160,7 +145,7 @@ export const restoreMethods: Methods<RestoreMethods> = {
 
   logout() {
     this.hideMenuIco(SIGN_OUT_CLOSES)
-    stopSequence(this)
+    if (this.isStart) this.stopConnection()
     removeUserRecord()
     localStorage.setItem(StorageKey.NodeIndex, '0')
     localStorage.setItem(StorageKey.Mode, '0')

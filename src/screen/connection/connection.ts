@@ -95,7 +95,10 @@ export interface ConnectionComputed {}
 
 export interface ConnectionMethods {
   startProxy(): void
-  /** Ends a connection from the screen's side; the host's "false" report completes it. */
+  /**
+   * The stop sequence: ends a connection from the screen's side (`Stop`, the connected flag
+   * cleared, the clock reset); the host's "false" report completes it.
+   */
   stopConnection(): void
   /** Asks the host to start the core (`InitCore`) unless one runs or starts already. */
   startCore(): void

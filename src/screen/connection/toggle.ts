@@ -1,6 +1,6 @@
 import { Action, Channel } from '../../shared/channel'
 import { send } from '../bridge'
-import { isExpired } from '../account/expiry'
+import { AccountCheck } from '../account/verdict'
 import type { Methods } from '../screen'
 import type { ConnectionMethods } from './connection'
 import { cancel, handlesOf } from './handles'
@@ -24,20 +24,8 @@ export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stop
       this.Toast(this.$t('message.connNoNode'), 'error')
       return
     }
-    if (this.isAccountExhausted) {
-      this.isShowAccountTrafficExhausted = true
-      if (this.isStart) this.stopConnection()
-      return
-    }
-    if (this.accountExpire !== '') {
-      const expired = isExpired(this.accountExpire)
-      this.isAccountExp = expired
-      this.isShowAccountExp = expired
-      if (expired) {
-        if (this.isStart) this.stopConnection()
-        return
-      }
-    }
+    // Used-up traffic first, then the expiry; both come before the busy test.
+    if (this.checkAccount(AccountCheck.Traffic) || this.checkAccount(AccountCheck.Expiry)) return
     if (this.isStarting) return
     if (this.isStart) {
       this.statusText = StatusCode.Disconnecting

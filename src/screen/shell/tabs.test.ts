@@ -1,88 +1,92 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import type { Screen } from '../screen'
 import { StorageKey } from '../app/storageKeys'
-import { changeTab, RefreshNote } from './tabs'
-import { SendCommand } from './sendMess'
+import { RefreshNote } from './tabs'
 
-/** A screen with the account and connection members the tabs use, recorded. */
-function tabScreen(overrides: Record<string, unknown> = {}) {
-  const calls: string[] = []
-  const screen = {
-    tabIndex: 'home', isShowHome: false, isShowAccount: false, isShowMore: false,
+let mounted: MountedScreen
+let screen: Screen
+/** The neighbours' operations the tab switch started, in order. */
+let calls: string[]
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  mounted = mountScreen()
+  screen = mounted.screen
+  calls = []
+  // The refresh and the menu are recorded, not run: this is about what the tab switch starts.
+  screen.update = () => calls.push('update')
+  screen.hideMenu = () => calls.push('hideMenu')
+  Object.assign(screen, {
     isShowNews: true, isShowknowledge: true, isShowAbout: true, isShowPreferences: true, isOrderRecords: true,
     showAccountInvite: true, isSupport: true, isNetwork_proxy_settings: true,
-    lastRefreshTime: null, testMsg: '',
-    isUpdateData: false, accountExpire: '', isShowAccountExp: false, isAccountExp: false, isStart: false,
-    hideMenu: () => calls.push('hideMenu'),
-    update: () => calls.push('update'),
-    getAppinvite: () => calls.push('getAppinvite'),
-    isTimestampExpired: (stamp: number, limit: number) => Date.now() - stamp > (limit + 1) * 60_000 - 1,
-    isExpired: (date: string) => new Date(date).getTime() < Date.now(),
-    sendMess: (command: string, data: unknown) => calls.push(`sendMess ${command} ${JSON.stringify(data)}`),
-    Reset: () => calls.push('Reset'),
-    ...overrides,
-  }
-  return { screen, calls, as: screen as unknown as Screen }
-}
+  })
+})
 
 afterEach(() => {
+  mounted.unmount()
   localStorage.clear()
+  vi.restoreAllMocks()
   vi.useRealTimers()
 })
 
 describe('changeTab', () => {
   it('shows only the chosen tab and closes its screens; an unknown key changes nothing', () => {
-    const { screen, as } = tabScreen()
-    changeTab(as, 'more')
+    screen.changeTab('more')
     expect([screen.tabIndex, screen.isShowHome, screen.isShowAccount, screen.isShowMore]).toEqual(['more', false, false, true])
     expect([screen.isShowNews, screen.isSupport]).toEqual([false, true])
-    changeTab(as, 'home')
+    screen.changeTab('home')
     expect([screen.isShowHome, screen.isShowMore, screen.isSupport, screen.isNetwork_proxy_settings]).toEqual([true, false, false, false])
-    const before = JSON.stringify(screen)
-    changeTab(as, 'Home')
-    expect(JSON.stringify(screen)).toBe(before)
+    const flags = () => [screen.tabIndex, screen.isShowHome, screen.isShowAccount, screen.isShowMore, screen.testMsg]
+    const before = flags()
+    screen.changeTab('Home')
+    expect(flags()).toEqual(before)
+    expect(calls).toEqual(['hideMenu'])
   })
 
   it('refreshes on the account tab when no refresh time is stored, but not while one is out', () => {
-    const idle = tabScreen()
-    changeTab(idle.as, 'account')
-    expect(idle.screen.testMsg).toBe(RefreshNote.NoneStored)
-    expect(idle.calls).toEqual(['hideMenu', 'update', 'getAppinvite'])
-    const busy = tabScreen({ isUpdateData: true })
-    changeTab(busy.as, 'account')
-    expect(busy.screen.testMsg).toBe(RefreshNote.NoneStored)
-    expect(busy.calls).toEqual(['hideMenu'])
+    screen.changeTab('account')
+    expect(screen.testMsg).toBe(RefreshNote.NoneStored)
+    expect(calls).toEqual(['hideMenu', 'update'])
+    calls = []
+    screen.isUpdateData = true
+    screen.changeTab('account')
+    expect(calls).toEqual(['hideMenu'])
   })
 
-  it('does not refresh twice within a minute of the last refresh, and does after it', () => {
+  it('does not refresh again within a minute of the last refresh, and does after it', () => {
     vi.useFakeTimers({ now: 1_767_000_000_000 })
     localStorage.setItem(StorageKey.RefreshTime, String(Date.now() - 30_000))
-    const recent = tabScreen()
-    changeTab(recent.as, 'account')
-    changeTab(recent.as, 'account')
-    expect(recent.screen.testMsg).toBe(RefreshNote.Recent)
-    expect(recent.calls).toEqual(['hideMenu', 'hideMenu'])
-    vi.setSystemTime(Date.now() + 5 * 60_000)
-    changeTab(recent.as, 'account')
-    expect(recent.screen.testMsg).toBe(RefreshNote.Due)
-    expect(recent.calls.slice(2)).toEqual(['hideMenu', 'update', 'getAppinvite'])
+    screen.changeTab('account')
+    vi.setSystemTime(Date.now() + 29_000)
+    screen.changeTab('account')
+    expect(screen.testMsg).toBe(RefreshNote.Recent)
+    expect(calls).toEqual(['hideMenu', 'hideMenu'])
+    vi.setSystemTime(Date.now() + 2_000)
+    screen.changeTab('account')
+    expect(screen.testMsg).toBe(RefreshNote.Due)
+    expect(calls.slice(2)).toEqual(['hideMenu', 'update'])
   })
 
-  it('forces the disconnect for an expired plan while connected', () => {
+  it('forces the disconnect once for an expired plan while connected', () => {
     localStorage.setItem(StorageKey.RefreshTime, String(Date.now()))
-    const connected = tabScreen({ accountExpire: '2000-01-01 00:00:00', isStart: true })
-    changeTab(connected.as, 'account')
-    expect([connected.screen.isShowAccountExp, connected.screen.isAccountExp, connected.screen.isStart]).toEqual([true, true, false])
-    expect(connected.calls).toEqual(['hideMenu', `sendMess ${SendCommand.Stop} {"name":"${SendCommand.Stop}"}`, 'Reset'])
+    Object.assign(screen, { accountExpire: '2000-01-01 00:00:00', isStart: true })
+    screen.startTimeFunc(true)
+    screen.changeTab('account')
+    expect([screen.isShowAccountExp, screen.isAccountExp, screen.isStart]).toEqual([true, true, false])
+    expect(mounted.host.actions()).toEqual(['Stop'])
+    expect(screen.startTime).toBe('00:00:00')
+    screen.changeTab('account')
+    expect(mounted.host.actions()).toEqual(['Stop'])
   })
 
   it('leaves the expiry flags alone without a date, and clears them for a date to come', () => {
     localStorage.setItem(StorageKey.RefreshTime, String(Date.now()))
-    const none = tabScreen({ isShowAccountExp: true, isAccountExp: true })
-    changeTab(none.as, 'account')
-    expect([none.screen.isShowAccountExp, none.screen.isAccountExp]).toEqual([true, true])
-    const later = tabScreen({ isShowAccountExp: true, isAccountExp: true, accountExpire: '2999-01-01 00:00:00' })
-    changeTab(later.as, 'account')
-    expect([later.screen.isShowAccountExp, later.screen.isAccountExp]).toEqual([false, false])
+    Object.assign(screen, { isShowAccountExp: true, isAccountExp: true })
+    screen.changeTab('account')
+    expect([screen.isShowAccountExp, screen.isAccountExp]).toEqual([true, true])
+    screen.accountExpire = '2999-01-01 00:00:00'
+    screen.changeTab('account')
+    expect([screen.isShowAccountExp, screen.isAccountExp]).toEqual([false, false])
   })
 })

@@ -2,7 +2,7 @@
 import type { Screen } from '../screen'
 import { StorageKey } from '../app/storageKeys'
 import { REFRESH_LIMIT_MINUTES } from '../account/constants'
-import { SendCommand } from './sendMess'
+import { AccountCheck } from '../account/verdict'
 
 export const TabKey = { Home: 'home', Account: 'account', More: 'more' } as const
 export type TabKey = (typeof TabKey)[keyof typeof TabKey]
@@ -20,12 +20,6 @@ export const RefreshNote = {
 } as const
 export const REFRESH_SKIPPED_LOG = 'account refreshed less than a minute ago; not refreshing'
 
-/** What the tabs use of the store; present once the store's operations are. */
-interface TabNeighbours {
-  getAppinvite(): void
-}
-type TabScreen = Screen & Partial<TabNeighbours>
-
 type BooleanScreenFlag = 'isShowNews' | 'isShowknowledge' | 'isShowAbout' | 'isShowPreferences' | 'isOrderRecords' | 'showAccountInvite' | 'isSupport' | 'isNetwork_proxy_settings'
 
 const SIX: BooleanScreenFlag[] = ['isShowNews', 'isShowknowledge', 'isShowAbout', 'isShowPreferences', 'isOrderRecords', 'showAccountInvite']
@@ -39,14 +33,14 @@ function showOnly(screen: Screen, key: TabKey, closes: BooleanScreenFlag[]): voi
   screen.isShowMore = key === TabKey.More
 }
 
-function startRefresh(screen: TabScreen): void {
+function startRefresh(screen: Screen): void {
   if (screen.isUpdateData) return
   screen.update()
-  screen.getAppinvite?.()
+  // TODO(issue 12): the invite codes are loaded again here, once the store has them.
 }
 
 /** Refreshes the account unless the last refresh reply came in at most a minute ago. */
-function refreshDecision(screen: TabScreen): void {
+function refreshDecision(screen: Screen): void {
   screen.lastRefreshTime = localStorage.getItem(StorageKey.RefreshTime)
   if (screen.lastRefreshTime === null || screen.lastRefreshTime === '') {
     screen.testMsg = RefreshNote.NoneStored
@@ -63,25 +57,7 @@ function refreshDecision(screen: TabScreen): void {
   }
 }
 
-/** The expiry check again: an expired plan while connected forces the disconnect. */
-function expiryCheck(screen: TabScreen): void {
-  if (!screen.accountExpire) return
-  if (screen.isExpired(screen.accountExpire)) {
-    screen.isShowAccountExp = true
-    screen.isAccountExp = true
-    if (screen.isStart) {
-      screen.sendMess(SendCommand.Stop, { name: SendCommand.Stop })
-      screen.isStart = false
-      screen.Reset()
-    }
-  } else {
-    screen.isShowAccountExp = false
-    screen.isAccountExp = false
-  }
-}
-
 export function changeTab(screen: Screen, key: string): void {
-  const tabScreen = screen as TabScreen
   if (key === TabKey.Home) {
     showOnly(screen, key, EIGHT)
     screen.hideMenu()
@@ -90,7 +66,8 @@ export function changeTab(screen: Screen, key: string): void {
   } else if (key === TabKey.Account) {
     showOnly(screen, key, SIX)
     screen.hideMenu()
-    refreshDecision(tabScreen)
-    expiryCheck(tabScreen)
+    refreshDecision(screen)
+    // The refresh is not awaited: this still judges the expiry date the tab found.
+    screen.checkAccount(AccountCheck.Expiry)
   }
 }

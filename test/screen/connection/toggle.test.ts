@@ -38,6 +38,9 @@ afterEach(() => {
 
 const sentActions = () => host.sent.filter((m) => m.channel === 'onClickControl').map((m) => m.args)
 
+/** An allowance used up to the last byte. */
+const USED_UP = { accountBandwidth: 100, accountUserTf: 100 }
+
 describe('connect toggle checks', () => {
   it('refuses to connect with an empty node list, but still lets a connection stop', () => {
     screen.nodes = []
@@ -50,7 +53,7 @@ describe('connect toggle checks', () => {
   })
 
   it('shows the traffic notice and stops a running connection when the traffic is used up', () => {
-    screen.isAccountExhausted = true
+    Object.assign(screen, USED_UP)
     screen.startProxy()
     expect(screen.isShowAccountTrafficExhausted).toBe(true)
     expect(sentActions()).toEqual([])
@@ -82,9 +85,9 @@ describe('connect toggle checks', () => {
   it.each([
     ['an empty list comes first', { nodes: [] }, { toast: true, traffic: false, expiry: false }],
     ['used-up traffic comes before the expiry', {}, { toast: false, traffic: true, expiry: false }],
-    ['the expiry comes before the busy test', { isAccountExhausted: false }, { toast: false, traffic: false, expiry: true }],
+    ['the expiry comes before the busy test', { accountUserTf: 0 }, { toast: false, traffic: false, expiry: true }],
   ])('checks in order: %s', (_case, overrides, seen) => {
-    Object.assign(screen, { isAccountExhausted: true, accountExpire: '2001-01-01', isStarting: true }, overrides)
+    Object.assign(screen, USED_UP, { accountExpire: '2001-01-01', isStarting: true }, overrides)
     screen.startProxy()
     expect({
       toast: mounted.toasts.includes('message.connNoNode'),
