@@ -20,6 +20,12 @@ export const SHOW_PASS = 'show'
 /** The first argument of `init` when a sign-in or a changed refresh asks for it. */
 export const InitReason = { Login: 'login', Refresh: 'refresh' } as const
 
+/** Console lines of the account. */
+export const AccountLog = {
+  ResetCodeReply: 'account: reset code reply',
+  RefreshAnswered: 'account: refresh answered',
+} as const
+
 /** Toast kinds (the shell draws their looks). */
 export const ToastKind = { Error: 'error', Warn: 'warn', Info: 'info', Success: 'success' } as const
 

@@ -1,14 +1,15 @@
 /** The account forms: sign-in, registration, the two e-mail codes and the password reset. */
 import { platform } from '../bridge'
 import type { Methods, Screen } from '../screen'
+import { isRecord } from '../../shared/isRecord'
 import { checkForget, checkLogin, checkRegister, signUpAddress, CheckMessage } from './checks'
 import type { PanelOperationName } from '../panel/api'
 import { panelApi } from '../panel/api'
 import { isAccepted, timeTail, type PanelCall, type PanelReply } from '../panel/request'
-import { PassType, PressFeedback, REGISTER_SUCCESS_TEXT, SHOW_PASS, InitReason } from './constants'
+import { AccountLog, InitReason, PassType, PressFeedback, REGISTER_SUCCESS_TEXT, SHOW_PASS, ToastKind } from './constants'
+import { TabKey } from '../shell/tabs'
 import { startCountdown } from './countdown'
 import { press, showCheck } from './feedback'
-import { replyValues } from './restore'
 import { buildUserRecord } from './userRecord'
 import { writeUserRecord } from './recordStore'
 
@@ -24,14 +25,12 @@ export interface FormMethods {
   forget(): void
 }
 
-function hasRecord(reply: PanelReply, member: string): boolean {
-  const value = reply[member]
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-}
+/** The forms whose failed requests stay out of the console: their values are a user's sign-in. */
+const QUIET: ReadonlySet<PanelOperationName> = new Set(['login', 'register'])
 
 /** Sends an account form; null when no JSON object came back (the user is shown nothing). */
 async function post(screen: Screen, name: PanelOperationName, values: string[], tail?: PanelCall['tail']): Promise<PanelReply | null> {
-  const outcome = await screen.requestPanel(name, { values, tail, quiet: true })
+  const outcome = await screen.requestPanel(name, { values, tail, quiet: QUIET.has(name) })
   return outcome.ok ? outcome.reply : null
 }
 
@@ -42,19 +41,24 @@ async function signIn(screen: Screen): Promise<void> {
   screen.isLoging = false
   if (!reply) return
   if (screen.showRefusal(reply, true)) return
-  if (!hasRecord(reply, panelApi.login.reply.user)) {
+  const values = reply[panelApi.login.reply.user]
+  if (!isRecord(values)) {
     // A yes without the user's record signs nobody in: it is an answer that cannot be read.
     console.log('sign-in: the accepted reply holds no user record')
     return
   }
-  writeUserRecord(buildUserRecord(email, replyValues(reply, panelApi.login.reply.user)))
+  const record = buildUserRecord(email, values)
+  writeUserRecord(record)
   // Never in window storage: the system's credential store keeps it for the store page, where there is one.
   void platform.savePassword(email, screen.loginPasswd)
   // Used once: the password does not stay in the screen's state after it has signed the user in.
   screen.loginPasswd = ''
   screen.setUpdate()
-  // The same signed-in state as a start with a stored record: configuration sent, core started.
-  screen.init(InitReason.Login)
+  // The two follow-up steps: the home tab, then the rest of a start with a stored record
+  // (configuration sent, core started), handed the record instead of reading it back.
+  screen.changeTab(TabKey.Home)
+  screen.init(InitReason.Login, true, record)
+  screen.isLoging = false
 }
 
 async function registerUser(screen: Screen): Promise<void> {
@@ -81,6 +85,7 @@ async function askResetCode(screen: Screen): Promise<void> {
   const reply = await post(screen, 'forgetSms', [screen.forgetEmail])
   screen.isSend = false
   if (!reply) return
+  console.log(AccountLog.ResetCodeReply, reply)
   if (isAccepted(reply)) screen.getForgetCode()
   else screen.showRefusal(reply)
 }
@@ -106,6 +111,12 @@ export const formMethods: Methods<FormMethods> = {
     const failed = checkLogin({ email: this.loginEmail, password: this.loginPasswd })
     if (failed) {
       showCheck(this, failed)
+      this.isLoging = false
+      return
+    }
+    if (this.url === '') {
+      // No panel is known yet: the request could go nowhere, so say why nothing happens.
+      this.Toast(this.$t(this.isShowLoading ? 'message.accountPanelSearching' : 'message.panelUnreachable'), ToastKind.Warn)
       this.isLoging = false
       return
     }

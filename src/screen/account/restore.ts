@@ -9,7 +9,7 @@ import { TabKey } from '../shell/tabs'
 import { StorageKey } from '../app/storageKeys'
 import { REPLY, panelApi } from '../panel/api'
 import { isAccepted, timeTail, type PanelReply } from '../panel/request'
-import { InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, SIGN_OUT_CLOSES } from './constants'
+import { AccountLog, InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, SIGN_OUT_CLOSES } from './constants'
 import { isExpired, isTimestampExpired } from './expiry'
 import { AccountCheck } from './verdict'
 import { press } from './feedback'
@@ -17,10 +17,14 @@ import { UserMember, buildUserRecord, type UserRecord } from './userRecord'
 import { readUserRecord, removeUserRecord, writeUserRecord } from './recordStore'
 
 export interface RestoreMethods {
-  /** Restores the signed-in state from the stored record; without one, shows the sign-in view. */
-  init(reason?: string, fromRefresh?: boolean): void
-  /** Applies a record that has just been stored and runs the two checks again. */
-  setUpdate(): void
+  /**
+   * Restores the signed-in state from the stored record; without one, shows the sign-in view.
+   * `signedIn` is a record a sign-in has just stored and applied: it is handed on instead of read
+   * back, and its checks are not run a second time.
+   */
+  init(reason?: string, fromRefresh?: boolean, signedIn?: UserRecord): void
+  /** Applies a record that has just been stored and runs the two checks again; an argument is ignored. */
+  setUpdate(ignored?: unknown): void
   isExpired(value: unknown): boolean
   logout(): void
   /** Refreshes the stored record from the panel. */
@@ -66,6 +70,30 @@ function startCore(screen: Screen): void {
 
 type Outcome = 'changed' | 'unchanged' | 'empty'
 
+export const RefreshLog: Record<Outcome, string> = {
+  changed: 'account: refresh brought a new configuration',
+  unchanged: 'account: refresh kept the configuration',
+  empty: 'account: refresh brought no configuration',
+}
+
+/**
+ * The two follow-up steps of each outcome, 500 ms after the record is stored. A changed
+ * configuration goes to the core through the whole restore; otherwise the record is applied
+ * again. Either way the site configuration is asked again, with the refreshed token.
+ */
+const reapply = (screen: Screen): void => {
+  screen.setUpdate(InitReason.Refresh)
+  screen.initConfig()
+}
+export const REFRESH_FOLLOW_UP: Record<Outcome, (screen: Screen) => void> = {
+  changed: (screen) => {
+    screen.init(InitReason.Refresh, true)
+    screen.initConfig()
+  },
+  unchanged: reapply,
+  empty: reapply,
+}
+
 function refreshOutcome(before: UserRecord, values: Record<string, unknown>): Outcome {
   const sealed = values[UserMember.SealedConfig]
   // A reply without the member brings nothing to hand on: it is no change.
@@ -89,7 +117,7 @@ async function refresh(screen: Screen, token: unknown, before: UserRecord): Prom
   if (!outcome.ok) return
   const reply = outcome.reply
   localStorage.setItem(StorageKey.RefreshTime, String(Date.now()))
-  console.log('account: refresh answered')
+  console.log(AccountLog.RefreshAnswered)
   if (!isAccepted(reply)) {
     const hasMessage = reply[REPLY.message] !== undefined
     screen.showRefusal(reply, !hasMessage)
@@ -99,18 +127,17 @@ async function refresh(screen: Screen, token: unknown, before: UserRecord): Prom
   const values = replyValues(reply, panelApi.update.reply.user)
   const record = buildUserRecord(values[UserMember.Email], values)
   const result = refreshOutcome(before, values)
+  if (result === 'changed') console.log(RefreshLog.changed)
   writeUserRecord(record)
   screen.setUpdate()
-  console.log(`account: refresh ${result}`)
-  setTimeout(() => {
-    // A changed configuration goes to the core through the whole restore.
-    if (result === 'changed') screen.init(InitReason.Refresh, true)
-  }, REFRESH_FOLLOW_UP_MS)
+  if (result !== 'changed') console.log(RefreshLog[result])
+  // The steps read the record stored when they run: a later refresh may have replaced it.
+  setTimeout(() => REFRESH_FOLLOW_UP[result](screen), REFRESH_FOLLOW_UP_MS)
 }
 
 export const restoreMethods: Methods<RestoreMethods> = {
-  init(reason, fromRefresh) {
-    const record = readUserRecord()
+  init(reason, fromRefresh, signedIn) {
+    const record = signedIn ?? readUserRecord()
     defaultConnectionSettings()
     const index = parseInt(localStorage.getItem(StorageKey.NodeIndex) ?? '0', 10)
     this.nodesIndex = Number.isNaN(index) ? 0 : index
@@ -122,10 +149,12 @@ export const restoreMethods: Methods<RestoreMethods> = {
       this.isShowLogin = true
       return
     }
-    void this.initConf()
+    void this.initConf(record)
     if (reason !== undefined && reason !== InitReason.Refresh) console.log(`account: restored after ${reason}`)
-    applyRecord(this, record)
-    this.checkAccount(AccountCheck.Expiry, AccountCheck.Traffic)
+    if (!signedIn) {
+      applyRecord(this, record)
+      this.checkAccount(AccountCheck.Expiry, AccountCheck.Traffic)
+    }
     // A fresh restore or sign-in opens on the home tab; a refresh leaves the user where they are.
     if (!fromRefresh) this.changeTab(TabKey.Home)
     startCore(this)

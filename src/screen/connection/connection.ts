@@ -6,6 +6,7 @@ import type { Getters, Methods, Watchers } from '../screen'
 import type { CoreController, NodeRecord } from './nodes'
 import type { StreamHandle } from './traffic'
 import type { ProbeResult } from './latency'
+import type { UserRecord } from '../app/userRecord'
 import {
   CLOCK_REST_TEXT,
   MODE_LABELS,
@@ -107,7 +108,8 @@ export interface ConnectionMethods {
   onCoreStatus(value: unknown): void
   onAppLog(value: unknown): void
   onAppExit(value: unknown): void
-  initConf(): Promise<void>
+  /** Unseals the stored record's subscription; a caller that holds the record just stored hands it on. */
+  initConf(record?: UserRecord | null): Promise<void>
   connectWebSocket(address: string): StreamHandle
   clashMode(_event?: unknown): void
   changeMode(_event?: unknown): void

@@ -46,10 +46,9 @@ function awaitReconnect(screen: Screen): void {
 }
 
 export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>> = {
-  async initConf() {
+  async initConf(record = readUserRecord()) {
     const handles = handlesOf(this)
     const run = ++handles.handOffRun
-    const record = readUserRecord()
     const sealedConfig = sealedText(record?.[UserMember.SealedConfig])
     const sealedNodes = sealedText(record?.[UserMember.SealedNodes])
     let subscription: Subscription | null = null

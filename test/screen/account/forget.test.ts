@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { AccountLog } from '../../../src/screen/account/constants'
+import { REPLY } from '../../../src/screen/panel/api'
 import { CheckMessage } from '../../../src/screen/account/checks'
 import { accountData, lastMailedCode, Refusal, seedAccount } from '../../panel/routes/account'
 import { accountWorld, settled } from './accountFixture'
@@ -18,6 +20,8 @@ describe('password reset', () => {
     await settled(() => !screen.isSend)
     expect(world.requestsTo(RESET_CODE)).toHaveLength(1)
     expect([screen.forgetShow, screen.forgetCount]).toEqual([false, 60])
+    // The reset-code reply goes to the console as it came.
+    expect(console.log).toHaveBeenCalledWith(AccountLog.ResetCodeReply, expect.objectContaining({ [REPLY.status]: 1 }))
 
     screen.forgetCode = lastMailedCode(world.panel.state, 'ana@example.com') ?? ''
     screen.forgetPasswd = 'new-password'

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { StorageKey } from '../../../src/screen/app/storageKeys'
 import { UserMember } from '../../../src/screen/account/userRecord'
 import { PANEL_SIGN_OUT_TEXT } from '../../../src/screen/account/constants'
+import { RefreshLog } from '../../../src/screen/account/restore'
 import { seedAccount, type PanelAccount } from '../../panel/routes/account'
 import { accountWorld, settled, type AccountWorld } from './accountFixture'
 
@@ -37,38 +38,58 @@ function holdFollowUp(): { run(): void; held(): boolean } {
   return { run: () => held.splice(0).forEach((callback) => callback()), held: () => held.length > 0 }
 }
 
-function watchInit(world: AccountWorld): unknown[][] {
+/** Records the follow-up steps a refresh may run, each still doing its work. */
+function watchFollowUps(world: AccountWorld): unknown[][] {
   const calls: unknown[][] = []
-  const init = world.screen.init.bind(world.screen)
-  world.screen.init = (...args) => {
-    calls.push(args)
-    init(...args)
+  for (const name of ['init', 'setUpdate', 'initConfig'] as const) {
+    const real = world.screen[name].bind(world.screen) as (...args: unknown[]) => unknown
+    Object.assign(world.screen, {
+      [name]: (...args: unknown[]) => {
+        calls.push([name, ...args])
+        return real(...args)
+      },
+    })
   }
   return calls
 }
 
+/** The stored sealed configuration at the moment the refresh wrote its outcome line. */
+function storedWhenLogged(line: string): () => unknown {
+  let seen: unknown = 'not logged'
+  vi.mocked(console.log).mockImplementation((...parts: unknown[]) => {
+    if (parts[0] === line) seen = JSON.parse(localStorage.getItem(StorageKey.User) ?? '{}')[UserMember.SealedConfig]
+  })
+  return () => seen
+}
+
 describe('account refresh', () => {
   it.each([
-    ['changed', 'config-A', 'config-B', [['refresh', true]]],
-    ['unchanged', 'config-B', 'config-B', []],
-    ['empty', 'config-A', '', []],
-  ])('%s: stores the reply as the record and restores only on a change', async (_name, stored, replied, initCalls) => {
+    // outcome, stored, replied, follow-up steps 500 ms after storing, stored when the outcome line is written
+    ['changed', 'config-A', 'config-B', [['init', 'refresh', true], ['initConfig']], 'config-A'],
+    ['unchanged', 'config-B', 'config-B', [['setUpdate', 'refresh'], ['initConfig']], 'config-B'],
+    ['empty', 'config-A', '', [['setUpdate', 'refresh'], ['initConfig']], ''],
+  ] as const)('%s: stores the reply as the record, then runs its two follow-up steps', async (outcome, stored, replied, followUps, storedAtLine) => {
     const world = await signedIn(stored)
     world.account.sealedConfig = replied
-    const calls = watchInit(world)
+    const loggedWith = storedWhenLogged(RefreshLog[outcome])
     const followUp = holdFollowUp()
     world.screen.update()
     await settled(() => !world.screen.isUpdateData)
+    const calls = watchFollowUps(world)
     const record = JSON.parse(localStorage.getItem(StorageKey.User) ?? '{}')
     expect(Object.keys(record)).toHaveLength(18)
     // Only the reply's values: the address typed at sign-in is replaced.
     expect([record.email, record[UserMember.Plan], record[UserMember.SealedConfig]]).toEqual(['ana@example.com', 'Pro', replied])
     expect(world.screen.accountPlan).toBe('Pro')
-    expect(calls).toEqual([])
+    // A changed outcome says so before the record is replaced, the others after.
+    expect(loggedWith()).toBe(storedAtLine)
     expect(followUp.held()).toBe(true)
+    expect(calls).toEqual([])
     followUp.run()
-    expect(calls).toEqual(initCalls)
-    // A refresh restore keeps the user where they are.
+    expect(calls).toEqual(followUps)
+    // The site configuration asked again has come back before the panel closes.
+    await settled(() => world.screen.appName !== '')
+    // A refresh restore keeps the user where they are, and the running core goes on.
     expect(world.host.actions()).toEqual([])
   })
 
@@ -76,12 +97,13 @@ describe('account refresh', () => {
     const world = await signedIn('config-A', [
       { method: 'POST', path: REFRESH, handle: () => ({ json: { status: 1, data: { id: 1, token: 't', plan_name: 'Pro' } } }) },
     ])
-    const calls = watchInit(world)
     const followUp = holdFollowUp()
     world.screen.update()
     await settled(() => !world.screen.isUpdateData)
+    const calls = watchFollowUps(world)
     followUp.run()
-    expect(calls).toEqual([])
+    expect(calls).toEqual([['setUpdate', 'refresh'], ['initConfig']])
+    await settled(() => world.screen.appName !== '')
     expect(JSON.parse(localStorage.getItem(StorageKey.User) ?? '{}').config).toBeUndefined()
   })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { StorageKey } from '../../../src/screen/app/storageKeys'
 import { CheckMessage } from '../../../src/screen/account/checks'
 import { setClientConfig } from '../../../src/screen/app/clientSettings'
@@ -44,11 +44,15 @@ describe('sign-in', () => {
     world.screen.initConf = async () => {
       unsealed += 1
     }
+    // The record is read back once, and judged once.
+    const reads = vi.spyOn(localStorage, 'getItem')
+    const checks = vi.spyOn(world.screen, 'checkAccount')
     world.screen.isShowLogin = true
     world.screen.loginEmail = 'ana@example.com'
     world.screen.loginPasswd = PASSWORD
     world.screen.login()
     await settled(() => world.screen.isLogin)
+    const recordReads = reads.mock.calls.filter(([key]) => key === StorageKey.User).length
 
     const text = localStorage.getItem(StorageKey.User) ?? ''
     const record = JSON.parse(text)
@@ -64,6 +68,8 @@ describe('sign-in', () => {
     expect(world.screen.accountPlan).toBe(account.plan)
     expect(world.screen.isShowHome).toBe(true)
     expect(unsealed).toBe(1)
+    expect(recordReads).toBe(1)
+    expect(checks).toHaveBeenCalledTimes(1)
     expect(world.host.actions()).toEqual(['InitCore'])
     expect(world.screen.isLoging).toBe(false)
     // The form value reached the panel intact.
@@ -126,28 +132,45 @@ describe('sign-in', () => {
     ])
     world.screen.loginEmail = 'ana@example.com'
     world.screen.loginPasswd = '12345678'
+    // A press sends at once, before it returns: the count right after a press is what it sent.
+    const sent = vi.spyOn(globalThis, 'fetch')
     world.screen.login()
     await settled(() => world.requestsTo(LOGIN).length === 1)
     world.screen.login()
+    expect(sent).toHaveBeenCalledTimes(1)
     expect(world.toasts).toEqual([])
     release()
     await settled(() => !world.screen.isLoging)
+    expect(world.requestsTo(LOGIN)).toHaveLength(1)
     world.screen.login()
+    expect(sent).toHaveBeenCalledTimes(2)
     await settled(() => world.requestsTo(LOGIN).length === 2)
   })
 
-  it.each([
-    ['a refused connection', 'http://127.0.0.1:1/'],
-    ['no panel found yet', ''],
-  ])('after %s it shows nothing and stays usable', async (_name, base) => {
+  it('after a refused connection it shows nothing and stays usable', async () => {
     const world = await accountWorld()
-    world.screen.url = base
+    world.screen.url = 'http://127.0.0.1:1/'
     world.screen.loginEmail = 'ana@example.com'
     world.screen.loginPasswd = '12345678'
     world.screen.login()
     await settled(() => !world.screen.isLoging)
     expect(world.toasts).toEqual([])
     expect(localStorage.getItem(StorageKey.User)).toBeNull()
+    world.screen.url = world.panel.url
+    world.screen.login()
+    await settled(() => world.requestsTo(LOGIN).length === 1)
+  })
+
+  it.each([
+    ['while discovery still runs', true, 'message.accountPanelSearching'],
+    ['after discovery found none', false, 'message.panelUnreachable'],
+  ])('says in a toast that no panel is known %s, and sends nothing', async (_name, searching, message) => {
+    const world = await accountWorld()
+    Object.assign(world.screen, { url: '', isShowLoading: searching, loginEmail: 'ana@example.com', loginPasswd: '12345678' })
+    world.screen.login()
+    expect(world.toasts.map((toast) => toast.text)).toEqual([message])
+    expect(world.screen.isLoging).toBe(false)
+    expect(world.panel.state.requests).toEqual([])
   })
 
   it('shows the typed password only for the show kind', async () => {
