@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { startPanel, type FixturePanel } from '../../../test/panel/server'
 import { refusedCandidate, startCandidates } from '../../../test/panel/candidates'
 import { mountScreen } from '../../../test/screen/mountScreen'
 import { panelApi } from '../panel/api'
+import { routes as allRoutes } from '../../../test/panel/routes/index'
+import { AppLog } from './app'
 import { StorageKey } from './storageKeys'
 import { DEFAULT_THEME } from '../shell/themes'
 
@@ -14,7 +16,10 @@ async function panel(): Promise<FixturePanel> {
 
 const siteConfigPath = `/${panelApi.initC.path.split('?')[0]}`
 
-afterEach(() => localStorage.clear())
+afterEach(() => {
+  localStorage.clear()
+  vi.restoreAllMocks()
+})
 
 describe('start-up', () => {
   it('discovers the panel on a first start, stores the base with one "/" and loads the site configuration', async () => {
@@ -72,6 +77,21 @@ describe('start-up', () => {
     await expect.poll(() => screen.appName).toBe('Velmo')
     expect(localStorage.getItem(StorageKey.PanelBase)).toBe(fixture.url)
     expect(fixture.state.requests.filter((request) => request.path === '/hosts.json')).toHaveLength(1)
+  })
+
+  it('looks for the panel again only once in a run, also when the panel it finds does not answer either', async () => {
+    const hung = await startPanel({ cors: true }, [{ method: 'GET', path: siteConfigPath, handle: () => ({ hang: true }) }, ...allRoutes])
+    onTestFinished(() => hung.close())
+    localStorage.setItem(StorageKey.PanelBase, hung.url)
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const failures = () => lines.mock.calls.filter(([first]) => first === AppLog.SiteConfigFailed).length
+    const { screen, unmount } = mountScreen({ startUp: true, catalogue: true, config: { apihost: [hung.hostListUrl], panelTimeoutMs: 200 } })
+    onTestFinished(unmount)
+    const rediscoveries = vi.spyOn(screen, 'updateApi')
+    await expect.poll(failures, { timeout: 5000 }).toBe(2)
+    // The second failure came after the one rediscovery, and started none of its own.
+    expect(rediscoveries).toHaveBeenCalledTimes(1)
+    expect(hung.state.requests.filter((request) => request.path === '/hosts.json')).toHaveLength(1)
   })
 
   it('keeps the old base when rediscovery fails', async () => {

@@ -85,6 +85,34 @@ describe('registration', () => {
     expect(world.screen.show).toBe(true)
   })
 
+  it('sends nothing on a second press while the first is out, and again once it is answered', async () => {
+    let release: () => void = () => undefined
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const world = await accountWorld([
+      {
+        method: 'POST',
+        path: REGISTER,
+        handle: async () => {
+          await gate
+          return { json: { status: 0, message: 'no' } }
+        },
+      },
+    ])
+    Object.assign(world.screen, { signEmail: 'someone', signPasswd: 'long-enough-1', signRepasswd: 'long-enough-1' })
+    // A press sends at once, before it returns: the count right after a press is what it sent.
+    const sent = vi.spyOn(globalThis, 'fetch')
+    world.screen.register()
+    world.screen.register()
+    expect(sent).toHaveBeenCalledTimes(1)
+    expect(world.toasts).toEqual([])
+    release()
+    await settled(() => !world.screen.isRegistering)
+    expect(world.requestsTo(REGISTER)).toHaveLength(1)
+    world.screen.register()
+    expect(sent).toHaveBeenCalledTimes(2)
+    await settled(() => world.requestsTo(REGISTER).length === 2)
+  })
+
   it('asks for no code with an empty name, and leaves no busy state behind', async () => {
     const world = await accountWorld()
     world.screen.sendEmail()
