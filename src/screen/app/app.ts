@@ -122,6 +122,25 @@ function startUp(screen: Screen, record: UserRecord | null): void {
   // TODO(issue 13): the alert, the notices and the knowledge base start here too, once they exist.
 }
 
+/**
+ * The steps both discoveries share: the host list, the probe, then the chosen candidate with one
+ * "/" as the base, in the state and in window storage. On a failure the base stays as it was,
+ * the failure goes to the console under `failedLine`, and the result is null.
+ */
+async function discoverBase(screen: Screen, failedLine: string): Promise<string | null> {
+  let chosen: string
+  try {
+    await screen.fetchAPIContent()
+    chosen = await screen.checkAPIEndpoints()
+  } catch (error) {
+    console.log(failedLine, errorText(error))
+    return null
+  }
+  screen.url = `${chosen}/`
+  localStorage.setItem(StorageKey.PanelBase, screen.url)
+  return chosen
+}
+
 /** What depends on the panel base, loaded again once a new base is found. */
 function reloadFromPanel(screen: Screen): void {
   screen.initConfig()
@@ -152,34 +171,21 @@ export const appMethods: Methods<AppMethods> = {
   },
 
   async initFetch() {
-    let chosen: string
     this.isShowLoading = true
+    let chosen: string | null
     try {
-      await this.fetchAPIContent()
-      chosen = await this.checkAPIEndpoints()
-    } catch (error) {
-      console.log(AppLog.DiscoveryFailed, errorText(error))
-      return
+      chosen = await discoverBase(this, AppLog.DiscoveryFailed)
     } finally {
       this.isShowLoading = false
     }
-    this.url = `${chosen}/`
-    localStorage.setItem(StorageKey.PanelBase, this.url)
+    if (chosen === null) return
     this.initApp()
     console.log(AppLog.Discovered, chosen)
   },
 
   async updateApi() {
-    let chosen: string
-    try {
-      await this.fetchAPIContent()
-      chosen = await this.checkAPIEndpoints()
-    } catch (error) {
-      console.log(AppLog.RediscoveryFailed, errorText(error))
-      return
-    }
-    this.url = `${chosen}/`
-    localStorage.setItem(StorageKey.PanelBase, this.url)
+    const chosen = await discoverBase(this, AppLog.RediscoveryFailed)
+    if (chosen === null) return
     reloadFromPanel(this)
     console.log(AppLog.Rediscovered, chosen)
   },
