@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { nextTick } from 'vue'
+import AccountViews from '../../../src/screen/account/AccountViews.vue'
+import { mountScreen } from '../mountScreen'
 import type { Screen } from '../../../src/screen/screen'
 import { accountWorld } from './accountFixture'
 
@@ -57,5 +60,30 @@ describe('account view switching', () => {
     Object.assign(screen, { loginEmail: 'a', signEmail: 'b', forgetEmail: 'c' })
     for (const operation of ['goSign', 'backLogin', 'goForget', 'hideForget', 'hideSuccessPage', 'goLogin'] as const) screen[operation]()
     expect([screen.loginEmail, screen.signEmail, screen.forgetEmail]).toEqual(['a', 'b', 'c'])
+  })
+})
+
+describe('the e-mail code field of both forms', () => {
+  it.each([
+    ['registration', { isShowLogin: true, showLogin: false, showSign: true, isEmailVerify: true }, 'account-register', 'sendEmail', 'signCode', 'show', 'count'],
+    ['password reset', { isShowForget: true }, 'account-forget', 'forgetSms', 'forgetCode', 'forgetShow', 'forgetCount'],
+  ] as const)('%s: binds the code without blanks, sends, and shows the countdown in place of the control', async (_name, view, prefix, send, code, show, count) => {
+    const { screen, root, unmount } = mountScreen({ view: AccountViews })
+    onTestFinished(unmount)
+    const sent = vi.spyOn(screen, send).mockImplementation(() => undefined)
+    Object.assign(screen, view)
+    await nextTick()
+    const input = root.querySelector<HTMLInputElement>(`#${prefix}-code`)
+    if (!input) throw new Error('no code field')
+    input.value = '12 34'
+    input.dispatchEvent(new Event('input'))
+    await nextTick()
+    expect(screen[code]).toBe('1234')
+    root.querySelector<HTMLButtonElement>(`#${prefix}-send`)?.click()
+    expect(sent).toHaveBeenCalledTimes(1)
+    Object.assign(screen, { [show]: false, [count]: 42 })
+    await nextTick()
+    expect(root.querySelector(`#${prefix}-send`)).toBeNull()
+    expect(input.parentElement?.querySelector('button[disabled]')?.textContent).toContain('message.accountSeconds')
   })
 })
