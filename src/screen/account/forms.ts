@@ -73,20 +73,16 @@ async function registerUser(screen: Screen): Promise<void> {
   screen.isShowSuccess = true
 }
 
-async function askSignUpCode(screen: Screen): Promise<void> {
-  const reply = await post(screen, 'sendEmail', [signUpAddress(screen.signEmail, screen.signEmailSelect)])
+/**
+ * Asks the panel to mail a code to the address; once it has, that form's countdown starts. Both
+ * code requests share `isSend`, cleared as the reply arrives; the reset code's reply is logged.
+ */
+async function askCode(screen: Screen, name: 'sendEmail' | 'forgetSms', address: string, startCountdown: () => void): Promise<void> {
+  const reply = await post(screen, name, [address])
   screen.isSend = false
   if (!reply) return
-  if (isAccepted(reply)) screen.getCode()
-  else screen.showRefusal(reply)
-}
-
-async function askResetCode(screen: Screen): Promise<void> {
-  const reply = await post(screen, 'forgetSms', [screen.forgetEmail])
-  screen.isSend = false
-  if (!reply) return
-  console.log(AccountLog.ResetCodeReply, reply)
-  if (isAccepted(reply)) screen.getForgetCode()
+  if (name === 'forgetSms') console.log(AccountLog.ResetCodeReply, reply)
+  if (isAccepted(reply)) startCountdown()
   else screen.showRefusal(reply)
 }
 
@@ -154,7 +150,7 @@ export const formMethods: Methods<FormMethods> = {
     press(this, PressFeedback.sendEmail)
     if (this.signEmail === '') return showCheck(this, CheckMessage.EmailEmpty)
     this.isSend = true
-    void askSignUpCode(this)
+    void askCode(this, 'sendEmail', signUpAddress(this.signEmail, this.signEmailSelect), () => this.getCode())
   },
 
   getCode() {
@@ -170,7 +166,7 @@ export const formMethods: Methods<FormMethods> = {
       this.isSend = false
       return
     }
-    void askResetCode(this)
+    void askCode(this, 'forgetSms', this.forgetEmail, () => this.getForgetCode())
   },
 
   getForgetCode() {
