@@ -1,8 +1,6 @@
 /** The stored sign-in: restore, re-apply, the two checks, the refresh from the panel, sign-out. */
 import type { Methods, Screen } from '../screen'
-import { Action, Channel } from '../../shared/channel'
 import { isRecord } from '../../shared/isRecord'
-import { send } from '../bridge'
 import { connectionState } from '../connection/connection'
 import { MODE_LABELS, TunLabel } from '../connection/settings'
 import { TabKey } from '../shell/tabs'
@@ -62,9 +60,7 @@ function startCore(screen: Screen): void {
     return
   }
   if (screen.isCoreing) return
-  // Marked as under way until the core reports or exits, so a second restore starts no second core.
-  screen.isCoreing = true
-  send(Channel.OnClickControl, Action.InitCore)
+  screen.startCore()
   console.log('account: core start asked')
 }
 
