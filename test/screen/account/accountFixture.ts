@@ -45,3 +45,18 @@ export async function settled(check: () => boolean): Promise<void> {
   }, { timeout: 5000, interval: 5 })
   await nextTick()
 }
+
+/** A refusal of the form posted to `path` that is held back until `release`: a request stays out till then. */
+export function heldRefusal(path: string): { route: PanelRoute; release(): void } {
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  const route: PanelRoute = {
+    method: 'POST',
+    path,
+    handle: async () => {
+      await gate
+      return { json: { status: 0, message: 'no' } }
+    },
+  }
+  return { route, release: () => release() }
+}

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CheckMessage } from '../../../src/screen/account/checks'
 import { accountData, lastMailedCode, Refusal } from '../../panel/routes/account'
-import { accountWorld, settled } from './accountFixture'
+import { accountWorld, heldRefusal, settled } from './accountFixture'
 
 const REGISTER = '/client/register'
 const SEND_CODE = '/client/sendEmailVerify'
@@ -86,18 +86,8 @@ describe('registration', () => {
   })
 
   it('sends nothing on a second press while the first is out, and again once it is answered', async () => {
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const world = await accountWorld([
-      {
-        method: 'POST',
-        path: REGISTER,
-        handle: async () => {
-          await gate
-          return { json: { status: 0, message: 'no' } }
-        },
-      },
-    ])
+    const held = heldRefusal(REGISTER)
+    const world = await accountWorld([held.route])
     Object.assign(world.screen, { signEmail: 'someone', signPasswd: 'long-enough-1', signRepasswd: 'long-enough-1' })
     // A press sends at once, before it returns: the count right after a press is what it sent.
     const sent = vi.spyOn(globalThis, 'fetch')
@@ -105,7 +95,7 @@ describe('registration', () => {
     world.screen.register()
     expect(sent).toHaveBeenCalledTimes(1)
     expect(world.toasts).toEqual([])
-    release()
+    held.release()
     await settled(() => !world.screen.isRegistering)
     expect(world.requestsTo(REGISTER)).toHaveLength(1)
     world.screen.register()

@@ -4,7 +4,7 @@ import { CheckMessage } from '../../../src/screen/account/checks'
 import { setClientConfig } from '../../../src/screen/app/clientSettings'
 import { seedAccount, Refusal } from '../../panel/routes/account'
 import { fixtureConfig } from '../../panel/subscription'
-import { accountWorld, settled } from './accountFixture'
+import { accountWorld, heldRefusal, settled } from './accountFixture'
 
 const LOGIN = '/client/login'
 const PASSWORD = 'pa&ss=w+rd 1%'
@@ -118,18 +118,8 @@ describe('sign-in', () => {
   })
 
   it('sends nothing on a second press while the first is out, and again once it is answered', async () => {
-    let release: () => void = () => undefined
-    const gate = new Promise<void>((resolve) => (release = resolve))
-    const world = await accountWorld([
-      {
-        method: 'POST',
-        path: LOGIN,
-        handle: async () => {
-          await gate
-          return { json: { status: 0, message: 'no' } }
-        },
-      },
-    ])
+    const held = heldRefusal(LOGIN)
+    const world = await accountWorld([held.route])
     world.screen.loginEmail = 'ana@example.com'
     world.screen.loginPasswd = '12345678'
     // A press sends at once, before it returns: the count right after a press is what it sent.
@@ -139,7 +129,7 @@ describe('sign-in', () => {
     world.screen.login()
     expect(sent).toHaveBeenCalledTimes(1)
     expect(world.toasts).toEqual([])
-    release()
+    held.release()
     await settled(() => !world.screen.isLoging)
     expect(world.requestsTo(LOGIN)).toHaveLength(1)
     world.screen.login()
