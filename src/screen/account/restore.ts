@@ -72,15 +72,16 @@ export const RefreshLog: Record<Outcome, string> = {
   empty: 'account: refresh brought no configuration',
 }
 
+const reapply = (screen: Screen): void => {
+  screen.setUpdate(InitReason.Refresh)
+  screen.initConfig()
+}
+
 /**
  * The two follow-up steps of each outcome, 500 ms after the record is stored. A changed
  * configuration goes to the core through the whole restore; otherwise the record is applied
  * again. Either way the site configuration is asked again, with the refreshed token.
  */
-const reapply = (screen: Screen): void => {
-  screen.setUpdate(InitReason.Refresh)
-  screen.initConfig()
-}
 export const REFRESH_FOLLOW_UP: Record<Outcome, (screen: Screen) => void> = {
   changed: (screen) => {
     screen.init(InitReason.Refresh, true)
