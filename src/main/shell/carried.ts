@@ -12,6 +12,7 @@
 import { readFile, rename, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { HOST_LIST_MEMBER } from '../../shared/clientConfig'
+import { isRecord } from '../../shared/isRecord'
 import type { CarriedSettings, ScreenRequests } from './types'
 
 export const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024
@@ -119,7 +120,7 @@ export class CarriedOrigins implements ScreenRequests {
       // No file yet (a first start) or a damaged one: the next host list read fills it again.
       return
     }
-    if (kept === null || typeof kept !== 'object' || Array.isArray(kept)) return
+    if (!isRecord(kept)) return
     for (const [hostList, document] of Object.entries(kept)) {
       // Only the candidates of host lists this deployment still reads count.
       if (!this.candidates.has(hostList) && this.settings.hostLists.includes(hostList)) {

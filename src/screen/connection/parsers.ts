@@ -2,6 +2,7 @@
  * Share links (`ss://`, `ssr://`, `vmess://`, `trojan://`) to outbound records of the core's
  * configuration format. Decoded payloads carry credentials, so no message here holds line text.
  */
+import { isRecord } from '../../shared/isRecord'
 import { Base64Code } from './base64'
 
 export type OutboundRecord = Record<string, unknown>
@@ -255,8 +256,8 @@ export function URI_VMess(): Parser {
         // The parse error would quote the payload, which holds the node's credentials.
         throw new Error('the VMess payload is not Base64 JSON')
       }
-      if (!payload || typeof payload !== 'object' || Array.isArray(payload)) throw new Error('the VMess payload is not a record')
-      const fields = payload as Record<string, unknown>
+      if (!isRecord(payload)) throw new Error('the VMess payload is not a record')
+      const fields = payload
       const server = text(fields.add).trim()
       if (server === '') throw new Error('the VMess payload names no server')
       // The core needs the user id to dial, and one record it cannot read stops it starting.
