@@ -14,8 +14,11 @@ beforeEach(() => {
   mounted = mountScreen()
   screen = mounted.screen
   calls = []
-  // The refresh and the menu are recorded, not run: this is about what the tab switch starts.
+  // The refresh, the invite reload and the menu are recorded, not run: this is about what the tab switch starts.
   screen.update = () => calls.push('update')
+  screen.getAppinvite = async () => {
+    calls.push('getAppinvite')
+  }
   screen.hideMenu = () => calls.push('hideMenu')
   Object.assign(screen, {
     isShowNews: true, isShowknowledge: true, isShowAbout: true, isShowPreferences: true, isOrderRecords: true,
@@ -47,7 +50,7 @@ describe('changeTab', () => {
   it('refreshes on the account tab when no refresh time is stored, but not while one is out', () => {
     screen.changeTab('account')
     expect(screen.testMsg).toBe(RefreshNote.NoneStored)
-    expect(calls).toEqual(['hideMenu', 'update'])
+    expect(calls).toEqual(['hideMenu', 'update', 'getAppinvite'])
     calls = []
     screen.isUpdateData = true
     screen.changeTab('account')
@@ -65,7 +68,7 @@ describe('changeTab', () => {
     vi.setSystemTime(Date.now() + 2_000)
     screen.changeTab('account')
     expect(screen.testMsg).toBe(RefreshNote.Due)
-    expect(calls.slice(2)).toEqual(['hideMenu', 'update'])
+    expect(calls.slice(2)).toEqual(['hideMenu', 'update', 'getAppinvite'])
   })
 
   it('forces the disconnect once for an expired plan while connected', () => {

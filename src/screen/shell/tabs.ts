@@ -36,7 +36,7 @@ function showOnly(screen: Screen, key: TabKey, closes: BooleanScreenFlag[]): voi
 function startRefresh(screen: Screen): void {
   if (screen.isUpdateData) return
   screen.update()
-  // TODO(issue 12): the invite codes are loaded again here, once the store has them.
+  void screen.getAppinvite()
 }
 
 /** Refreshes the account unless the last refresh reply came in at most a minute ago. */

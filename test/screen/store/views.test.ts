@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { Screen } from '../../../src/screen/screen'
 import StoreViews from '../../../src/screen/store/StoreViews.vue'
-import { mountScreen, type MountedScreen } from '../app/mountScreen'
+import { mountScreen, type MountedScreen } from '../mountScreen'
 
 let mounted: MountedScreen
 let root: HTMLElement
@@ -18,7 +18,7 @@ afterEach(() => {
 })
 
 async function mountStore(): Promise<Screen> {
-  mounted = await mountScreen({ view: StoreViews })
+  mounted = mountScreen({ startUp: true, catalogue: true, view: StoreViews })
   root = mounted.root
   return mounted.screen
 }
