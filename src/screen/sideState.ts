@@ -6,6 +6,7 @@
  * only that subsystem reads or writes it.
  */
 import type { ConnectionHandles } from './connection/handles'
+import type { StoreOpening } from './store/storePage'
 
 export interface SideState {
   /** Screen core: the panel has already been looked for again in this run. */
@@ -14,6 +15,10 @@ export interface SideState {
   listenersRegistered: boolean
   /** Connection: the timer handles and marks of the toggle, the host's reports and the hand-off. */
   connection?: ConnectionHandles
+  /** Store: an order is being created, paid or shown; a second order waits until it ends. */
+  isPurchasing: boolean
+  /** Store: the current opening of the store page; `hideWeb` closes it. */
+  storeOpening?: StoreOpening
   /** Shell: the number of the latest toast; only its own timer may hide it. */
   toastGeneration: number
   /** Shell: the menu panel's pending second stage; a new open or close replaces it. */
@@ -26,7 +31,7 @@ const sides = new WeakMap<object, SideState>()
 export function sideStateOf(screen: object): SideState {
   let found = sides.get(screen)
   if (!found) {
-    found = { rediscovered: false, listenersRegistered: false, toastGeneration: 0 }
+    found = { rediscovered: false, listenersRegistered: false, isPurchasing: false, toastGeneration: 0 }
     sides.set(screen, found)
   }
   return found

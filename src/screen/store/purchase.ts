@@ -9,6 +9,7 @@ import { messageOf, secondMessageOf, statusOf, textOf } from './replies'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
 import { platform } from '../bridge'
+import { sideStateOf } from '../sideState'
 import { isPageAddress } from '../pageView'
 import { hundredths, toUnits } from './money'
 
@@ -26,9 +27,6 @@ export const StoreLog = {
   Coupon: 'coupon check:',
   NotPayPage: 'not a payment page address; nothing opened',
 } as const
-
-/** Screens with an order being created, paid or shown: a second order waits until it ends. */
-const purchasing = new WeakSet<Screen>()
 
 export interface PurchaseMethods {
   getPaymentMethod(): Promise<void>
@@ -146,8 +144,8 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
 
   async ordersave() {
     // One order at a time: a second creation while one is under way would order twice.
-    if (purchasing.has(this)) return
-    purchasing.add(this)
+    if (sideStateOf(this).isPurchasing) return
+    sideStateOf(this).isPurchasing = true
     // A new order has a payment link of its own, or none yet.
     this.selectedPlanLink = ''
     const outcome = await this.requestPanel('ordersave', {
@@ -211,7 +209,7 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       quiet: true,
     })
     this.isPay = false
-    purchasing.delete(this)
+    sideStateOf(this).isPurchasing = false
     if (!outcome.ok) {
       console.log(StoreLog.RequestFailed, 'detailOrder', outcome.error.message)
       return
@@ -255,7 +253,7 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
     // The account's plan changed with the order, and the order is in the history now.
     this.update()
     this.isPay = false
-    purchasing.delete(this)
+    sideStateOf(this).isPurchasing = false
     this.isShowPlanInfo = false
     this.currentPlan = null
     void this.getOrders()
@@ -263,7 +261,7 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
 
   endPurchase() {
     this.isPay = false
-    purchasing.delete(this)
+    sideStateOf(this).isPurchasing = false
     this.currentPlan = null
   },
 

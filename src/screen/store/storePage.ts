@@ -4,6 +4,7 @@ import { panelApi, STORE_PAGE } from '../panel/api'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
 import { platform } from '../bridge'
+import { sideStateOf } from '../sideState'
 import { adjustPageView, PageViewEvent } from '../pageView'
 import { NESTED_PRICE_PANEL } from './plans'
 
@@ -22,13 +23,12 @@ export const StorePageLog = {
 } as const
 
 /** One opening of the store page: closed by `hideWeb`, so nothing late opens it again. */
-interface Opening {
+export interface StoreOpening {
   isClosed: boolean
   /** Set at the opening's first load start. */
   firstStart: string
 }
 
-const openings = new WeakMap<Screen, Opening>()
 const followed = new WeakSet<Element>()
 
 export interface StorePageMethods {
@@ -44,7 +44,7 @@ async function followStoreView(screen: Screen): Promise<void> {
   followed.add(element)
   element.addEventListener(PageViewEvent.LoadStart, () => {
     console.log(StorePageLog.LoadStart)
-    const opening = openings.get(screen)
+    const opening = sideStateOf(screen).storeOpening
     if (!opening || opening.isClosed || opening.firstStart !== '') return
     opening.firstStart = 'started'
     screen.isStorePageLoading = true
@@ -65,7 +65,7 @@ async function directAddress(email: string): Promise<string> {
   return password ? `${STORE_PAGE.directPath}${encodeURIComponent(email)}${STORE_PAGE.directPassword}${encodeURIComponent(password)}` : `${STORE_PAGE.directPath}${encodeURIComponent(email)}`
 }
 
-async function openDirect(screen: Screen, opening: Opening): Promise<void> {
+async function openDirect(screen: Screen, opening: StoreOpening): Promise<void> {
   const website = screen.storeLink
   // The address carries the password, so it goes only to an https website.
   if (!website.startsWith('https://')) {
@@ -81,11 +81,11 @@ async function openDirect(screen: Screen, opening: Opening): Promise<void> {
   await followStoreView(screen)
   screen.storePageUrl = `${website}${tail}`
   setTimeout(() => {
-    if (openings.get(screen) === opening) screen.isStore = false
+    if (sideStateOf(screen).storeOpening === opening) screen.isStore = false
   }, STORE_DIRECT_WAIT_MS)
 }
 
-async function openFromPanel(screen: Screen, opening: Opening): Promise<void> {
+async function openFromPanel(screen: Screen, opening: StoreOpening): Promise<void> {
   const outcome = await screen.requestPanel('goStore', { values: [storedToken()], quiet: true })
   screen.isStore = false
   if (opening.isClosed) return
@@ -107,8 +107,8 @@ async function openFromPanel(screen: Screen, opening: Opening): Promise<void> {
 export const storePageMethods: Methods<StorePageMethods> = {
   async goStore() {
     this.isStore = true
-    const opening: Opening = { isClosed: false, firstStart: '' }
-    openings.set(this, opening)
+    const opening: StoreOpening = { isClosed: false, firstStart: '' }
+    sideStateOf(this).storeOpening = opening
     if (this.panelType === NESTED_PRICE_PANEL) await openDirect(this, opening)
     else await openFromPanel(this, opening)
   },
@@ -117,7 +117,7 @@ export const storePageMethods: Methods<StorePageMethods> = {
     this.isWebStore = false
     this.isStore = false
     this.isStorePageLoading = false
-    const opening = openings.get(this)
+    const opening = sideStateOf(this).storeOpening
     if (opening) opening.isClosed = true
   },
 }
