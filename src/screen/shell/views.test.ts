@@ -55,7 +55,7 @@ it('draws the toast with the look of its kind', async () => {
 })
 
 it('folds the preference cards open from their heads and picks a language from the card', async () => {
-  mounted = await mountScreen({ view: ShellPreferences })
+  mounted = mountScreen({ catalogue: true, view: ShellPreferences })
   const { root, screen } = mounted
   const card = root.querySelector('#lang-card') as HTMLElement
   expect(card.style.height).toBe('60px')
