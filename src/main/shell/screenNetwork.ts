@@ -6,10 +6,12 @@
 import { readFile } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core'
+import { CHAT_LOADER_URL } from '../../shared/chatFrame'
 import { errorText } from '../../shared/errorText'
 import type { CarriedOrigins } from './carried'
 import type { RefusalLog } from './refusals'
 import type { ShellLogger } from './types'
+import { isChatRequest, serveChatPage } from './chatPage'
 
 export const SCREEN_ORIGIN = 'http://screen.localhost'
 export const SCREEN_URL = `${SCREEN_ORIGIN}/`
@@ -264,6 +266,8 @@ export interface ScreenNetworkOptions {
   carried: CarriedOrigins
   logger: ShellLogger
   refusals: RefusalLog
+  /** Where the chat page loads the chat widget from; the widget's own address unless given. */
+  chatLoaderUrl?: string
 }
 
 /** Serves the screen folder at the screen origin and carries the screen's cross-origin requests. */
@@ -277,7 +281,9 @@ export async function installScreenNetwork(context: BrowserContext, screenPage: 
   const granted = context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
   const routed = context.route('**/*', async (route) => {
     try {
-      await handleRequest(route, screenPage, options.files, carrier)
+      // The chat page's own origin: its one page, served here; its frame is never carried.
+      if (isChatRequest(route.request().url())) await serveChatPage(route, options.chatLoaderUrl ?? CHAT_LOADER_URL, SCREEN_ORIGIN)
+      else await handleRequest(route, screenPage, options.files, carrier)
     } catch {
       // The page closed while its request was answered; nobody is left to read it.
     }

@@ -9,6 +9,7 @@ import { Binding } from '../../shared/channel'
 import { findChromium } from './chromium'
 import { createEmitter } from './emitter'
 import { CarriedOrigins } from './carried'
+import { chatLoaderUrl } from './chatPage'
 import type { IpcRegistry } from './ipc'
 import { createRefusalLog, refusalOrigin, type RefusalLog } from './refusals'
 import { createScreenFiles, installScreenNetwork, isScreenMainFrame, originOf, SCREEN_ORIGIN, SCREEN_URL, type ScreenFiles } from './screenNetwork'
@@ -274,7 +275,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
   let deliver: AppWindow['send'] = () => undefined
   // Routes and bindings first: the screen's first request must already find them.
   const [, , pageViews] = await Promise.all([
-    installScreenNetwork(context, page, { files: parts.files, carried: parts.carried, logger: system.logger, refusals: parts.refusals }),
+    installScreenNetwork(context, page, { files: parts.files, carried: parts.carried, logger: system.logger, refusals: parts.refusals, chatLoaderUrl: chatLoaderUrl(system.env ?? process.env) }),
     system.ipc.install(context, page),
     watchPageViews(context, page, {
       report: (channel, load) => deliver(channel, load),

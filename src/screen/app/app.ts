@@ -115,11 +115,13 @@ export const appComputed: Getters<AppComputed> = {}
 function startUp(screen: Screen, record: UserRecord | null): void {
   screen.initConfig()
   screen.initUpdate()
+  screen.getAppAlert()
+  screen.initNotice()
+  screen.initSupportFile()
   void screen.getAppPlans()
   void screen.getPaymentMethod()
   // The referral summary is the signed-in user's; without one the panel would only refuse.
   if (record !== null) void screen.getAppinvite()
-  // TODO(issue 13): the alert, the notices and the knowledge base start here too, once they exist.
 }
 
 /**
@@ -144,7 +146,8 @@ async function discoverBase(screen: Screen, failedLine: string): Promise<string 
 /** What depends on the panel base, loaded again once a new base is found. */
 function reloadFromPanel(screen: Screen): void {
   screen.initConfig()
-  // TODO(issue 13): the alert and the notices are loaded again here too.
+  screen.getAppAlert()
+  screen.initNotice()
 }
 
 export const appMethods: Methods<AppMethods> = {

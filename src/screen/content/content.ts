@@ -1,5 +1,15 @@
-/** Content and support: the state record's fields. The operations come with the content's own work. */
+/**
+ * Content and support: the configured links, the support chat, the alert popup, the notices,
+ * the guides and the knowledge base.
+ */
 import type { Getters, Methods, Watchers } from '../screen'
+import { alertMethods, type AlertMethods } from './alert'
+import { chatMethods, type ChatMethods } from './chat'
+import { guideMethods, type GuideMethods } from './guides'
+import { knowledgeMethods, type ArticleRecord, type KnowledgeMethods } from './knowledge'
+import { linkMethods, type LinkMethods } from './links'
+import { renderMarkdown } from './markup'
+import { noticeMethods, type NoticeMethods } from './notices'
 
 export interface ContentState {
   isCrisp: boolean
@@ -10,10 +20,20 @@ export interface ContentState {
   isShowNews: boolean
   isShowknowledge: boolean
   isShowPrivacy: string
-  guideList: unknown[]
+  /** The knowledge list: every group's articles, group after group. */
+  guideList: ArticleRecord[]
   noticeList: unknown[]
+  /** The last loaded text when it is plain (Markdown), rendered by `compiledMarkdown`. */
   guideText: string
+  /** The last loaded text when it is markup, already cleaned. */
   knowledgeText: string
+  /** Why the last text could not be loaded, shown as text. */
+  guideError: string
+  /** The open guide's identifier, or "" when none is open. */
+  openGuide: string
+  /** The article view is shown. */
+  isShowArticle: boolean
+  openArticle: ArticleRecord | null
   isTos: boolean
   isTggroup: boolean
   isPP: boolean
@@ -36,6 +56,8 @@ export interface ContentState {
   isFetchKnowing: boolean
   isAppAlert: boolean
   AppAlertMessage: string
+  /** The alert's text when it is markup, already cleaned; "" when it is plain. */
+  AppAlertMarkup: string
   AppAlertTitle: string
   AppAlertImg: string
   AppAlertTags: unknown[]
@@ -45,9 +67,7 @@ export interface ContentComputed {
   compiledMarkdown: string
 }
 
-export interface ContentMethods {
-  initCrisp(): void
-}
+export interface ContentMethods extends LinkMethods, ChatMethods, AlertMethods, NoticeMethods, GuideMethods, KnowledgeMethods {}
 
 export const contentState = (): ContentState => ({
   isCrisp: false,
@@ -62,6 +82,10 @@ export const contentState = (): ContentState => ({
   noticeList: [],
   guideText: '…',
   knowledgeText: '',
+  guideError: '',
+  openGuide: '',
+  isShowArticle: false,
+  openArticle: null,
   isTos: false,
   isTggroup: false,
   isPP: false,
@@ -84,23 +108,24 @@ export const contentState = (): ContentState => ({
   isFetchKnowing: false,
   isAppAlert: false,
   AppAlertMessage: '',
+  AppAlertMarkup: '',
   AppAlertTitle: '',
   AppAlertImg: '',
   AppAlertTags: [],
 })
 
-// TODO(content issue): the knowledge base rendered from Markdown through DOMPurify.
 export const contentComputed: Getters<ContentComputed> = {
   compiledMarkdown() {
-    return ''
+    return renderMarkdown(this.guideText)
   },
 }
 
 export const contentMethods: Methods<ContentMethods> = {
-  // TODO(content issue): load the chat widget in a frame of its own, never in the screen's frame.
-  initCrisp() {
-    if (this.crispID === '') return
-    console.log('chat widget not available in this build')
-  },
+  ...linkMethods,
+  ...chatMethods,
+  ...alertMethods,
+  ...noticeMethods,
+  ...guideMethods,
+  ...knowledgeMethods,
 }
 export const contentWatch: Watchers = {}

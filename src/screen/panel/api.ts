@@ -47,6 +47,9 @@ export const DISCOVERY = {
   probeMember: 'working',
 } as const
 
+/** The panel's knowledge-base language values; the two Chinese interface languages share the default. */
+export const KNOWLEDGE_LANGUAGE = { en: 'en-US', vn: 'vi-VN', fa: 'fa-IR', default: 'zh-CN' } as const
+
 /** The value of `chatType` that selects the chat widget. */
 export const CHAT_TYPE_WIDGET = 'crisp'
 
@@ -132,7 +135,7 @@ export const panelApi = {
   initNotice: operation('client/notices?t=', 'GET', [], { list: 'data' }),
   /** Address tail: the guide asked for, then `suffix`. */
   getGuideText: operation('client/guide/', 'GET', [], { suffix: '?format=md', text: 'body' }),
-  /** Address tail: a language value, "&", then the time. */
+  /** Address tail: a language value of `KNOWLEDGE_LANGUAGE`, "&", then the time. */
   initSupportFile: operation('client/knowledge?language=', 'GET', [], { list: 'data' }),
 
   initUpdate: operation('client/update', 'POST', ['version'], {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import type { Screen } from '../screen'
-import { CardHeight, GuideLook } from './closing'
+import { CardHeight } from './closing'
+import { GuideLook } from '../content/guides'
 
 let mounted: MountedScreen
 
@@ -64,8 +65,9 @@ describe('back operations', () => {
       arrow.remove()
     })
     screen.isShowknowledge = true
+    screen.openGuide = '4'
     screen.backKnow()
-    expect([screen.isShowknowledge, entry.style.height, arrow.style.transform]).toEqual([false, GuideLook.height, GuideLook.transform])
+    expect([screen.isShowknowledge, entry.style.height, arrow.style.transform, screen.openGuide]).toEqual([false, GuideLook.collapsed, GuideLook.rest, ''])
     screen.backKnow()
     expect(screen.isShowknowledge).toBe(false)
   })

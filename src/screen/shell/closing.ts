@@ -15,20 +15,10 @@ export const CardAnimation = {
   preferences: ['.tab-view', 'fadeIn'],
 } as const
 
-/** Collapsed looks of a guide entry, as the guide list closes one. */
-export const GuideLook = { entry: '.guide-entry', arrow: '.guide-arrow', height: '65px', transform: 'rotate(0deg)' } as const
-
-/** The knowledge base's open-guide mark, once the content has it. */
-interface ClosingNeighbours {
-  openGuide: string
-}
-
+/** Leaves the knowledge screen with every guide folded and none open, so a guide opens again on its next press. */
 function closeGuides(screen: Screen): void {
   screen.isShowknowledge = false
-  document.querySelectorAll<HTMLElement>(GuideLook.entry).forEach((entry) => (entry.style.height = GuideLook.height))
-  document.querySelectorAll<HTMLElement>(GuideLook.arrow).forEach((arrow) => (arrow.style.transform = GuideLook.transform))
-  const content = screen as Screen & Partial<ClosingNeighbours>
-  if (typeof content.openGuide === 'string') content.openGuide = ''
+  screen.resetGuides()
 }
 
 /** The screens `hideMenuIco` closes, by key. */

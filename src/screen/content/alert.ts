@@ -1,0 +1,53 @@
+/** The panel's alert, shown in a popup: title, picture, tags and a plain or markup message. */
+import type { Methods } from '../screen'
+import { panelApi } from '../panel/api'
+import { isAccepted } from '../panel/request'
+import { storedToken } from '../app/userRecord'
+import { cleanMarkup } from './markup'
+
+const member = panelApi.getAppAlert.reply
+export const AlertLog = { Failed: 'alert request failed:' } as const
+
+export interface AlertMethods {
+  getAppAlert(): void
+  closeAppAlert(): void
+}
+
+/** Tags as a list: a list stays as sent, a comma-separated text is split, anything else is none. */
+function tagList(tags: unknown): unknown[] {
+  if (Array.isArray(tags)) return tags
+  if (typeof tags === 'string' && tags !== '') return tags.split(',').map((tag) => tag.trim()).filter(Boolean)
+  return []
+}
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+export const alertMethods: Methods<AlertMethods> = {
+  getAppAlert() {
+    void this.requestPanel('getAppAlert', { values: [storedToken(), this.language], quiet: true }).then((outcome) => {
+      if (!outcome.ok) {
+        console.log(AlertLog.Failed, outcome.error.message)
+        return
+      }
+      const reply = outcome.reply
+      // Only the reply's status decides; a refusal is not shown.
+      if (!isAccepted(reply)) return
+      const text = textOf(reply[member.content])
+      this.isAppAlert = true
+      if (this.containsHTMLTags(text)) {
+        this.AppAlertMessage = ''
+        this.AppAlertMarkup = cleanMarkup(text)
+      } else {
+        this.AppAlertMessage = text
+        this.AppAlertMarkup = ''
+      }
+      this.AppAlertTitle = textOf(reply[member.title])
+      this.AppAlertImg = textOf(reply[member.img])
+      this.AppAlertTags = tagList(reply[member.tags])
+    })
+  },
+
+  closeAppAlert() {
+    this.isAppAlert = false
+  },
+}

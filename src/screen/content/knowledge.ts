@@ -1,0 +1,82 @@
+/** The knowledge base: the articles of the interface language, one list, and the article view. */
+import type { Methods } from '../screen'
+import { KNOWLEDGE_LANGUAGE, panelApi } from '../panel/api'
+import { timeTail } from '../panel/request'
+import { isCarried, refusalOf } from './replies'
+
+export type ArticleRecord = Record<string, unknown> & { id?: unknown; opened: boolean }
+
+export const KnowledgeLog = {
+  Failed: 'knowledge load failed:',
+  BadGroup: 'knowledge group skipped, not a list:',
+} as const
+
+export interface KnowledgeMethods {
+  initSupportFile(): void
+  toggleAccordion(article: ArticleRecord): void
+  closeArticle(): void
+}
+
+/** The panel's language value for an interface language. */
+export function knowledgeLanguage(language: string): string {
+  if (language === 'en' || language === 'vn' || language === 'fa') return KNOWLEDGE_LANGUAGE[language]
+  return KNOWLEDGE_LANGUAGE.default
+}
+
+const WHOLE_NUMBER = /^(0|[1-9]\d*)$/
+
+/** Group keys in the panel's order: whole numbers rising first, then the rest as listed. */
+export function groupOrder(keys: string[]): string[] {
+  const numbered = keys.filter((key) => WHOLE_NUMBER.test(key)).sort((a, b) => Number(a) - Number(b))
+  return [...numbered, ...keys.filter((key) => !WHOLE_NUMBER.test(key))]
+}
+
+/**
+ * Every group's articles, group after group, each a copy with its opened flag down. A group
+ * that is not a list is skipped with a console line, so one bad group does not hide the rest.
+ */
+export function collectArticles(data: unknown, log: (...parts: unknown[]) => void = console.log): ArticleRecord[] {
+  if (!isCarried(data) || typeof data !== 'object') return []
+  const groups = data as Record<string, unknown>
+  const articles: ArticleRecord[] = []
+  for (const key of groupOrder(Object.keys(groups))) {
+    const group = groups[key]
+    if (!Array.isArray(group)) {
+      log(KnowledgeLog.BadGroup, key)
+      continue
+    }
+    for (const article of group) {
+      if (article !== null && typeof article === 'object' && !Array.isArray(article)) articles.push({ ...(article as Record<string, unknown>), opened: false })
+    }
+  }
+  return articles
+}
+
+export const knowledgeMethods: Methods<KnowledgeMethods> = {
+  initSupportFile() {
+    const tail = [knowledgeLanguage(this.language), { fixed: '&' }, timeTail()]
+    void this.requestPanel('initSupportFile', { tail, busy: 'isFetchKnowledge', quiet: true }).then((outcome) => {
+      if (!outcome.ok) {
+        console.log(KnowledgeLog.Failed, outcome.error.message)
+        return
+      }
+      const refusal = refusalOf(outcome.reply)
+      if (refusal !== null) {
+        this.Toast(refusal, 'error')
+        return
+      }
+      this.guideList = collectArticles(outcome.reply[panelApi.initSupportFile.reply.list])
+    })
+  },
+
+  toggleAccordion(article) {
+    this.isShowArticle = true
+    this.openArticle = article
+    this.getGuideText(article.id)
+    article.opened = true
+  },
+
+  closeArticle() {
+    this.isShowArticle = false
+  },
+}

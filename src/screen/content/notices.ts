@@ -1,0 +1,36 @@
+/** The panel's notices, loaded for the notice screen. */
+import type { Methods } from '../screen'
+import { panelApi } from '../panel/api'
+import { timeTail } from '../panel/request'
+import { isCarried, refusalOf } from './replies'
+
+export const NoticeLog = { Failed: 'notice load failed:' } as const
+
+export interface NoticeMethods {
+  initNotice(): void
+}
+
+export const noticeMethods: Methods<NoticeMethods> = {
+  initNotice() {
+    void this.requestPanel('initNotice', { tail: [timeTail()], busy: 'isFetchNotice', quiet: true }).then((outcome) => {
+      // A failed load keeps the notices the user already has.
+      if (!outcome.ok) {
+        console.log(NoticeLog.Failed, outcome.error.message)
+        return
+      }
+      this.noticeList = []
+      const refusal = refusalOf(outcome.reply)
+      if (refusal !== null) {
+        this.Toast(refusal, 'error')
+        return
+      }
+      const list = outcome.reply[panelApi.initNotice.reply.list]
+      if (!isCarried(list)) return
+      if (!Array.isArray(list)) {
+        console.log(NoticeLog.Failed, 'the notice data is not a list')
+        return
+      }
+      this.noticeList = list
+    })
+  },
+}
