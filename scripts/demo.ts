@@ -9,6 +9,7 @@ import { startPanel } from '../test/panel/server'
 import { accountData, DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
 import { startSocksServer } from '../test/helpers/socksServer'
 import { offerUpdate, updateOffer } from '../test/panel/routes/shell'
+import { contentData, demoAlert } from '../test/panel/routes/content'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 if (!existsSync(`${root}dist/main/index.js`) || !existsSync(`${root}dist/screen/index.html`)) {
@@ -22,6 +23,8 @@ panel.state.subscription = { nodePorts: nodes.map((node) => node.port) }
 seedDemoAccount(panel.state)
 // `npm run screens` asks for the update prompt, so that it has its picture too.
 if (process.env.DEMO_OFFER_UPDATE === '1') offerUpdate(panel.state, { json: updateOffer() })
+// The demo publishes an alert, so the popup shows at each start.
+contentData(panel.state).alert = demoAlert()
 
 // The demo keeps its own application folder and window profile, apart from a real installation.
 const home = process.env.DEMO_HOME ?? `${root}.demo-home`

@@ -15,6 +15,8 @@ export interface KnowledgeMethods {
   initSupportFile(): void
   toggleAccordion(article: ArticleRecord): void
   closeArticle(): void
+  /** Shows the help centre and loads its articles afresh, in the interface language. */
+  openKnowledge(): void
 }
 
 /** The panel's language value for an interface language. */
@@ -78,5 +80,10 @@ export const knowledgeMethods: Methods<KnowledgeMethods> = {
 
   closeArticle() {
     this.isShowArticle = false
+  },
+
+  openKnowledge() {
+    this.isShowknowledge = true
+    this.initSupportFile()
   },
 }

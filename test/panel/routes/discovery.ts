@@ -94,7 +94,4 @@ export const discoveryRoutes: PanelRoute[] = [
       return { json: siteConfig === null ? { [REPLY.status]: 1 } : { [REPLY.status]: 1, [panelApi.initC.reply.record]: siteConfig } }
     },
   },
-  { method: 'POST', path: path(panelApi.getAppAlert), handle: () => ({ json: { [REPLY.status]: 0, [REPLY.message]: '' } }) },
-  { method: 'GET', path: path(panelApi.initNotice), handle: () => ok() },
-  { method: 'GET', path: path(panelApi.initSupportFile), handle: () => ok() },
 ]
