@@ -99,7 +99,7 @@ describe('the content screens', () => {
   it('lists the notices and opens a guide and its article from the help centre', async () => {
     const { view, panel } = await openSignedIn()
     contentData(panel.state).guides["1"] = `<h2>Hostile guide</h2>${HOSTILE}`
-    await openMenuEntry(view, '.menu-news')
+    await openMenuEntry(view, '.menu-entry-news')
     await expect.poll(() => view.page.locator('.notice-item').count()).toBe(2)
     await view.page.locator('.content-screen.open .content-back').click()
     await openMenuEntry(view, '.menu-knowledge')
@@ -123,7 +123,7 @@ describe('the content screens', () => {
     const { view } = await openSignedIn({ [panelApi.initC.reply.chatID]: 'site-1' })
     const chatFrame = () => view.page.frames().find((frame) => frame.url().startsWith(CHAT_ORIGIN))
     await expect.poll(async () => (await chatFrame()?.evaluate('window.__chatWidget?.received.length')) ?? 0).toBe(3)
-    await openMenuEntry(view, '.menu-chat')
+    await openMenuEntry(view, '.menu-entry-support')
     const widget = chatFrame()!
     await expect.poll(() => widget.evaluate('window.__chatWidget')).toEqual({
       websiteId: 'site-1',
@@ -138,11 +138,12 @@ describe('the content screens', () => {
     // Closed inside the widget, the chat's frame folds away again.
     await widget.locator('#stand-in-chat button').click()
     await view.page.locator('.chat-widget:not(.open)').waitFor({ state: 'attached' })
+    expect(await view.page.locator('.chat-widget').getAttribute('aria-hidden')).toBe('true')
   })
 
   it('opens the chat page of a chat link in its sandboxed frame', async () => {
     const { view } = await openSignedIn({ [panelApi.initC.reply.chatType]: 'page', [panelApi.initC.reply.chatLink]: 'http://127.0.0.1:1/chat' })
-    await openMenuEntry(view, '.menu-chat')
+    await openMenuEntry(view, '.menu-entry-support')
     const frame = view.page.locator('#chat-page')
     await frame.waitFor()
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms')

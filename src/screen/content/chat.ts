@@ -4,8 +4,6 @@
  */
 import type { Methods, Screen } from '../screen'
 import type { ChatCommand } from '../../shared/chatFrame'
-import { CHAT_TYPE_WIDGET } from '../panel/api'
-import { isWebLink } from '../app/safeUrl'
 import { ChatFrameLink } from './chatFrameLink'
 
 /** The widget commands the screen sends. */
@@ -21,19 +19,14 @@ export const ChatCommands = {
 export const CHAT_READY_LOG = 'chat widget ready'
 /** The widget applies its first settings before the second one is repeated. */
 export const CHAT_SETTLE_MS = 50
-/** The chat page's loading line goes away by then, whatever the page does. */
-export const CHAT_PAGE_LOADING_MS = 3000
-export const CHAT_ENTRY = { selector: '.menu-chat', animation: 'pulse' } as const
 
 export interface ChatMethods {
   initCrisp(): void
   /** The widget's ready callback, as the chat page reports it. */
   onCrispReady(): void
-  /** The menu's chat entry: brings up the widget or opens the chat page. */
-  openSupportChat(): void
+  /** Brings up the ready widget: its frame shows and the chat opens in it. */
+  showCrispChat(): void
   closeCrispChat(): void
-  onChatPageLoaded(): void
-  closeChatPage(): void
 }
 
 const links = new WeakMap<object, ChatFrameLink>()
@@ -58,35 +51,7 @@ function command(screen: Screen, widgetCommand: readonly unknown[]): void {
 
 function foldWidget(screen: Screen): void {
   command(screen, ChatCommands.hide)
-  screen.isShowCrispHideBtn = false
-}
-
-function openWidget(screen: Screen): void {
-  if (screen.crispID === '') {
-    screen.Toast(screen.$t('message.chatMissing'), 'warn')
-    return
-  }
-  if (!screen.isCrisp) {
-    screen.Toast(screen.$t('message.chatStarting'), 'info')
-    return
-  }
-  command(screen, ChatCommands.show)
-  command(screen, ChatCommands.open)
-  screen.isShowCrispHideBtn = true
-}
-
-function openChatPage(screen: Screen): void {
-  // Only a web address is loaded in the window; anything else counts as no chat link.
-  if (!isWebLink(screen.chatLink)) {
-    screen.Toast(screen.$t('message.chatLinkMissing'), 'warn')
-    return
-  }
-  screen.isShowChatContainer = true
-  screen.isChatLoading = true
-  screen.chatUrl = screen.chatLink
-  setTimeout(() => {
-    screen.isChatLoading = false
-  }, CHAT_PAGE_LOADING_MS)
+  screen.isCrispOpen = false
 }
 
 export const chatMethods: Methods<ChatMethods> = {
@@ -101,19 +66,16 @@ export const chatMethods: Methods<ChatMethods> = {
     command(this, ChatCommands.hide)
     setTimeout(() => command(this, ChatCommands.mute), CHAT_SETTLE_MS)
     // The chat frame stays folded away until the chat entry brings the chat up.
-    this.isShowCrispHideBtn = false
+    this.isCrispOpen = false
     this.isCrisp = true
     console.log(CHAT_READY_LOG)
   },
 
-  openSupportChat() {
-    void this.animateCSS(CHAT_ENTRY.selector, CHAT_ENTRY.animation).catch(() => undefined)
-    if (this.chatType === '') {
-      this.Toast(this.$t('message.chatMissing'), 'warn')
-      return
-    }
-    if (this.chatType === CHAT_TYPE_WIDGET) openWidget(this)
-    else openChatPage(this)
+  showCrispChat() {
+    if (!this.isCrisp) return
+    command(this, ChatCommands.show)
+    command(this, ChatCommands.open)
+    this.isCrispOpen = true
   },
 
   closeCrispChat() {
@@ -122,12 +84,4 @@ export const chatMethods: Methods<ChatMethods> = {
     foldWidget(this)
   },
 
-  onChatPageLoaded() {
-    this.isChatLoading = false
-  },
-
-  closeChatPage() {
-    this.isShowChatContainer = false
-    this.chatUrl = ''
-  },
 }

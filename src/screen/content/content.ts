@@ -52,6 +52,8 @@ export interface ContentState {
   isShowChatContainer: boolean
   isChatLoading: boolean
   isShowCrispHideBtn: boolean
+  /** The chat widget's frame is shown, with the chat open in it. */
+  isCrispOpen: boolean
   isSupport: boolean
   isFetchKnowing: boolean
   isAppAlert: boolean
@@ -104,6 +106,7 @@ export const contentState = (): ContentState => ({
   isShowChatContainer: false,
   isChatLoading: true,
   isShowCrispHideBtn: false,
+  isCrispOpen: false,
   isSupport: false,
   isFetchKnowing: false,
   isAppAlert: false,

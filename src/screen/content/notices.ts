@@ -8,16 +8,9 @@ export const NoticeLog = { Failed: 'notice load failed:' } as const
 
 export interface NoticeMethods {
   initNotice(): void
-  /** Shows the notice screen and loads the notices afresh. */
-  openNotices(): void
 }
 
 export const noticeMethods: Methods<NoticeMethods> = {
-  openNotices() {
-    this.isShowNews = true
-    this.initNotice()
-  },
-
   initNotice() {
     void this.requestPanel('initNotice', { tail: [timeTail()], busy: 'isFetchNotice', quiet: true }).then((outcome) => {
       // A failed load keeps the notices the user already has.

@@ -4,6 +4,8 @@ import { StorageKey } from '../app/storageKeys'
 import { CHAT_TYPE_WIDGET } from '../panel/api'
 import type { Screen } from '../screen'
 import { Chat, MenuItem, ScreenMarker } from './menuItems'
+import { chatFrameOf } from '../content/chat'
+import { CHAT_ORIGIN } from '../../shared/chatFrame'
 import { MENU_SHOWN } from './shell'
 
 let mounted: MountedScreen
@@ -26,7 +28,6 @@ afterEach(() => {
   mounted.unmount()
   localStorage.clear()
   log.mockRestore()
-  delete (window as { $crisp?: unknown }).$crisp
 })
 
 const GROUP = ['isShowTos', 'isShowPrivacy', 'isShowStore', 'isShowprofileList', 'isShow', 'isShowAbout', 'isShownodeList', 'isNetwork_proxy_settings', 'isSupport'] as const
@@ -135,40 +136,34 @@ describe('the support chat item', () => {
     expect([screen.isShowChatContainer, screen.chatUrl, screen.isChatLoading]).toEqual([false, '', true])
   })
 
+  /** The widget commands the screen posted to the chat frame. */
+  const widgetCommands = () => chatFrameOf(mounted.screen).posted.filter((message) => message.kind === 'command').map((message) => message.command)
+
   it('asks to wait while the widget is not ready, and sends it nothing', () => {
     const { screen } = mounted
-    const queue: unknown[] = []
-    ;(window as { $crisp?: unknown }).$crisp = queue
-    screen.chatType = CHAT_TYPE_WIDGET
+    Object.assign(screen, { chatType: CHAT_TYPE_WIDGET, crispID: 'site-1' })
     screen.changeMenuItem(MenuItem.Support)
-    expect([toasts(), queue]).toEqual([[screen.$t('message.chatNotReady')], []])
+    expect([toasts(), widgetCommands(), screen.isCrispOpen]).toEqual([[screen.$t('message.chatNotReady')], [], false])
   })
 
-  it('brings a ready widget up at once and adjusts its elements 100 ms later', () => {
+  it('brings a ready widget up in its own frame at once', () => {
     const { screen } = mounted
-    const queue: unknown[] = []
-    ;(window as { $crisp?: unknown }).$crisp = queue
-    const widget = document.createElement('div')
-    widget.className = 'crisp-client'
-    widget.innerHTML = '<div class="cc-chatbox"></div><div class="cc-launcher"></div>'
-    widget.style.display = 'none'
-    document.body.append(widget)
-    onTestFinished(() => widget.remove())
-    Object.assign(screen, { chatType: CHAT_TYPE_WIDGET, isCrisp: true })
+    const link = chatFrameOf(screen)
+    const frame = { postMessage: () => undefined }
+    link.attach(frame)
+    link.receive({ origin: CHAT_ORIGIN, source: frame, data: { kind: 'hello' } })
+    Object.assign(screen, { chatType: CHAT_TYPE_WIDGET, crispID: 'site-1', isCrisp: true })
     screen.changeMenuItem(MenuItem.Support)
-    expect(queue).toEqual([['do', 'chat:show'], ['do', 'chat:open']])
-    expect(widget.style.display).toBe('block')
-    expect((widget.querySelector('.cc-launcher') as HTMLElement).style.display).toBe('')
-    vi.advanceTimersByTime(100)
-    expect((widget.querySelector('.cc-launcher') as HTMLElement).style.display).toBe('none')
+    expect(widgetCommands()).toEqual([['do', 'chat:show'], ['do', 'chat:open']])
+    expect(screen.isCrispOpen).toBe(true)
     expect([screen.isShowChatContainer, screen.chatUrl]).toEqual([false, ''])
   })
 
-  it('says so when the chat page has no link', () => {
+  it.each(['', 'javascript:alert(1)', 'file:///etc/passwd'])('says so when the chat page has no web link (%j)', (chatLink) => {
     const { screen } = mounted
-    screen.chatType = 'page'
+    Object.assign(screen, { chatType: 'page', chatLink })
     screen.changeMenuItem(MenuItem.Support)
-    expect([toasts(), screen.isShowChatContainer]).toEqual([[screen.$t('message.chatLinkMissing')], false])
+    expect([toasts(), screen.isShowChatContainer, screen.chatUrl]).toEqual([[screen.$t('message.chatLinkMissing')], false, ''])
   })
 
   it('opens the chat page, ends its loading by 3000 ms, and reports the first load once per opening', () => {

@@ -2,6 +2,7 @@
 import type { Screen } from '../screen'
 import { readUserRecord } from '../app/userRecord'
 import { CHAT_TYPE_WIDGET } from '../panel/api'
+import { isWebLink } from '../app/safeUrl'
 
 /** The names the menu entries pass to `changeMenuItem`, in the dispatcher's order. */
 export const MenuItem = {
@@ -32,18 +33,13 @@ type BooleanGroupFlag = 'isShowAbout' | 'isShownodeList' | 'isNetwork_proxy_sett
 const TEXT_GROUP: TextGroupFlag[] = ['isShowTos', 'isShowPrivacy', 'isShowStore', 'isShowprofileList', 'isShow']
 const BOOLEAN_GROUP: BooleanGroupFlag[] = ['isShowAbout', 'isShownodeList', 'isNetwork_proxy_settings', 'isSupport']
 
-/** Selectors and commands of the chat: the widget's elements, and the in-app chat page. */
+/** The in-app chat page; the widget runs in a frame of its own (content/chat.ts). */
 export const Chat = {
   pageElement: '#chat-page',
   /** Fired by the chat page each time a load starts, and once it has loaded. */
   startEvent: 'loadstart',
   doneEvent: 'load',
   readyState: 'ready',
-  widgetRoot: '.crisp-client',
-  widgetBox: '.crisp-client .cc-chatbox',
-  widgetButton: '.crisp-client .cc-launcher',
-  widgetCommands: [['do', 'chat:show'], ['do', 'chat:open']] as const,
-  openMs: 100,
   pageSettleMs: 3000,
 } as const
 
@@ -53,11 +49,7 @@ export const MenuLog = {
   ChatLoaded: 'chat page: loaded',
 } as const
 
-/** The content's loader; called once its subsystem has it. */
-interface MenuNeighbours {
-  initNotice(): void
-}
-type MenuScreen = Screen & Partial<MenuNeighbours>
+type MenuScreen = Screen
 
 /** Shows one screen of the group and clears the other eight. */
 function showInGroup(screen: Screen, shown: TextGroupFlag | BooleanGroupFlag, marker = ''): void {
@@ -75,33 +67,17 @@ function commonStep(screen: Screen, item: string): void {
   screen.isShowHome = true
 }
 
-type CrispQueue = unknown[]
-function crispQueue(): CrispQueue | undefined {
-  const queue = (window as { $crisp?: unknown }).$crisp
-  return Array.isArray(queue) ? queue : undefined
-}
-
-function style(selector: string, property: string, value: string): void {
-  const element = document.querySelector<HTMLElement>(selector)
-  if (element) element.style.setProperty(property, value)
-}
-
 function openWidget(screen: Screen): void {
   if (!screen.isCrisp) {
     screen.Toast(screen.$t('message.chatNotReady'), 'warn')
     return
   }
-  crispQueue()?.push(...Chat.widgetCommands.map((command) => [...command]))
-  style(Chat.widgetRoot, 'display', 'block')
-  setTimeout(() => {
-    style(Chat.widgetBox, 'z-index', '40')
-    style(Chat.widgetButton, 'display', 'none')
-    style(Chat.widgetRoot, 'z-index', '40')
-  }, Chat.openMs)
+  screen.showCrispChat()
 }
 
 function openChatPage(screen: Screen): void {
-  if (!screen.chatLink) {
+  // Only a web address is loaded in the window; anything else counts as no chat link.
+  if (!isWebLink(screen.chatLink)) {
     screen.Toast(screen.$t('message.chatLinkMissing'), 'warn')
     return
   }
@@ -149,7 +125,7 @@ const ITEM_STEPS: Record<MenuItem, (screen: MenuScreen, signedIn: boolean) => vo
   },
   [MenuItem.News]: (screen) => {
     screen.isShowNews = true
-    screen.initNotice?.()
+    screen.initNotice()
   },
   [MenuItem.Store]: (screen) => {
     // A store page still being prepared: a second opening would race the first.

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CHAT_ORIGIN, type ScreenToChat } from '../../../src/shared/chatFrame'
-import { chatFrameOf, ChatCommands, CHAT_PAGE_LOADING_MS } from '../../../src/screen/content/chat'
-import { CHAT_TYPE_WIDGET } from '../../../src/screen/panel/api'
+import { chatFrameOf, ChatCommands } from '../../../src/screen/content/chat'
 import type { Screen } from '../../../src/screen/screen'
 import { contentWorld } from './contentWorld'
 
@@ -79,53 +78,26 @@ describe('the chat widget', () => {
   })
 })
 
-describe('the chat entry', () => {
-  it.each([
-    ['no chat type', { chatType: '' }, 'message.chatMissing'],
-    ['the widget without an id', { chatType: CHAT_TYPE_WIDGET, crispID: '' }, 'message.chatMissing'],
-    ['the widget not ready yet', { chatType: CHAT_TYPE_WIDGET, crispID: 'site-1' }, 'message.chatStarting'],
-    ['a page without a link', { chatType: 'page', chatLink: '' }, 'message.chatLinkMissing'],
-    ['a page with a script link', { chatType: 'page', chatLink: 'javascript:alert(1)' }, 'message.chatLinkMissing'],
-  ])('only tells the user for %s', async (_name, fields, message) => {
-    const world = await contentWorld()
-    const frame = frameOf(world.screen)
-    Object.assign(world.screen, fields)
-    world.screen.openSupportChat()
-    expect(world.toasts.map((toast) => toast.text)).toEqual([message])
-    expect([world.screen.isShowCrispHideBtn, world.screen.isShowChatContainer, world.screen.chatUrl]).toEqual([false, false, ''])
-    expect(frame.commands()).toEqual([])
-  })
-
-  it('brings up the ready widget, and closes it again', async () => {
-    const world = await contentWorld()
-    const frame = frameOf(world.screen)
-    Object.assign(world.screen, { chatType: CHAT_TYPE_WIDGET, crispID: 'site-1' })
-    world.screen.initCrisp()
+describe('the chat widget brought up and closed', () => {
+  it('shows the ready widget, and closes it again from the screen or from inside the widget', async () => {
+    const { screen } = await contentWorld()
+    const frame = frameOf(screen)
+    screen.crispID = 'site-1'
+    screen.initCrisp()
     frame.say({ kind: 'hello' })
+    screen.showCrispChat()
+    expect([frame.commands(), screen.isCrispOpen]).toEqual([[], false])
     frame.say({ kind: 'ready' })
-    world.screen.openSupportChat()
+    screen.showCrispChat()
     expect(frame.commands().slice(-2)).toEqual([ChatCommands.show, ChatCommands.open])
-    expect(world.screen.isShowCrispHideBtn).toBe(true)
-    world.screen.closeCrispChat()
+    expect(screen.isCrispOpen).toBe(true)
+    screen.closeCrispChat()
     expect(frame.commands().slice(-2)).toEqual([ChatCommands.close, ChatCommands.hide])
-    expect(world.screen.isShowCrispHideBtn).toBe(false)
-    expect(world.screen.isShowChatContainer).toBe(false)
-  })
-
-  it('opens the chat page for a web link, its loading line gone after 3 s or on load', async () => {
-    const world = await contentWorld()
-    Object.assign(world.screen, { chatType: 'page', chatLink: 'https://chat.velmo.example/' })
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
-    world.screen.openSupportChat()
-    expect([world.screen.isShowChatContainer, world.screen.isChatLoading, world.screen.chatUrl]).toEqual([true, true, 'https://chat.velmo.example/'])
-    vi.advanceTimersByTime(CHAT_PAGE_LOADING_MS - 1)
-    expect(world.screen.isChatLoading).toBe(true)
-    vi.advanceTimersByTime(1)
-    expect(world.screen.isChatLoading).toBe(false)
-    world.screen.openSupportChat()
-    world.screen.onChatPageLoaded()
-    expect(world.screen.isChatLoading).toBe(false)
-    world.screen.closeChatPage()
-    expect([world.screen.isShowChatContainer, world.screen.chatUrl]).toEqual([false, ''])
+    expect(screen.isCrispOpen).toBe(false)
+    screen.showCrispChat()
+    frame.say({ kind: 'closed' })
+    // Closed inside the widget: only hidden, so no close goes back to it.
+    expect(frame.commands().slice(-1)).toEqual([ChatCommands.hide])
+    expect(screen.isCrispOpen).toBe(false)
   })
 })
