@@ -20,8 +20,6 @@ export const contentMessages: CatalogueSection = {
     knowledgeLoading: 'Loading articles…',
     knowledgeEmpty: 'No articles in this language yet.',
     articleOpen: 'Read in full',
-    articleBack: 'Back to the articles',
-    contentBack: 'Back',
     guideFailed: 'This text could not be loaded: {reason}',
   },
   cn: {
@@ -42,8 +40,6 @@ export const contentMessages: CatalogueSection = {
     knowledgeLoading: '正在加载文章…',
     knowledgeEmpty: '该语言暂无文章。',
     articleOpen: '阅读全文',
-    articleBack: '返回文章列表',
-    contentBack: '返回',
     guideFailed: '无法加载此内容：{reason}',
   },
   hk: {
@@ -64,8 +60,6 @@ export const contentMessages: CatalogueSection = {
     knowledgeLoading: '正在載入文章…',
     knowledgeEmpty: '此語言暫無文章。',
     articleOpen: '閱讀全文',
-    articleBack: '返回文章列表',
-    contentBack: '返回',
     guideFailed: '無法載入此內容：{reason}',
   },
   vn: {
@@ -86,8 +80,6 @@ export const contentMessages: CatalogueSection = {
     knowledgeLoading: 'Đang tải bài viết…',
     knowledgeEmpty: 'Chưa có bài viết nào bằng ngôn ngữ này.',
     articleOpen: 'Đọc toàn bộ',
-    articleBack: 'Quay lại danh sách bài viết',
-    contentBack: 'Quay lại',
     guideFailed: 'Không thể tải nội dung này: {reason}',
   },
   fa: {
@@ -108,8 +100,6 @@ export const contentMessages: CatalogueSection = {
     knowledgeLoading: 'در حال بارگذاری مقاله‌ها…',
     knowledgeEmpty: 'هنوز مقاله‌ای به این زبان نیست.',
     articleOpen: 'خواندن کامل',
-    articleBack: 'بازگشت به مقاله‌ها',
-    contentBack: 'بازگشت',
     guideFailed: 'این متن بارگذاری نشد: {reason}',
   },
 }
