@@ -38,7 +38,7 @@ async function openSignedIn(siteConfig: Record<string, unknown> = {}): Promise<O
   process.env[CHAT_LOADER_ENV] = `${panel.url}${CHAT_WIDGET_PATH.slice(1)}`
   let view: TestWindow
   try {
-    view = await openTestWindow()
+    view = await openTestWindow({ carried: { hostLists: [panel.hostListUrl] } })
   } finally {
     if (previous === undefined) delete process.env[CHAT_LOADER_ENV]
     else process.env[CHAT_LOADER_ENV] = previous
