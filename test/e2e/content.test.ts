@@ -101,7 +101,7 @@ describe('the content screens', () => {
     contentData(panel.state).guides["1"] = `<h2>Hostile guide</h2>${HOSTILE}`
     await openMenuEntry(view, '.menu-entry-news')
     await expect.poll(() => view.page.locator('.notice-item').count()).toBe(2)
-    await view.page.locator('.content-screen.open .content-back').click()
+    await view.page.locator('.content-screen.open .screen-back').click()
     await openMenuEntry(view, '.menu-knowledge')
     const entries = view.page.locator('.guide-entry')
     await expect.poll(() => entries.allTextContents()).toEqual([
