@@ -9,7 +9,8 @@ import { startPanel } from '../test/panel/server'
 import { accountData, DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
 import { startSocksServer } from '../test/helpers/socksServer'
 import { offerUpdate, updateOffer } from '../test/panel/routes/shell'
-import { contentData, demoAlert } from '../test/panel/routes/content'
+import { CHAT_WIDGET_PATH, contentData, demoAlert, demoContentSiteConfig } from '../test/panel/routes/content'
+import { CHAT_LOADER_ENV } from '../src/main/shell/chatPage'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 if (!existsSync(`${root}dist/main/index.js`) || !existsSync(`${root}dist/screen/index.html`)) {
@@ -18,7 +19,8 @@ if (!existsSync(`${root}dist/main/index.js`) || !existsSync(`${root}dist/screen/
 }
 
 const nodes = await Promise.all([startSocksServer(), startSocksServer(), startSocksServer()])
-const panel = await startPanel({ port: Number(process.env.DEMO_PANEL_PORT ?? 0) })
+// The demo's site names its links and a chat, whose widget is the panel's stand-in (no network needed).
+const panel = await startPanel({ port: Number(process.env.DEMO_PANEL_PORT ?? 0), discovery: { siteConfig: demoContentSiteConfig() } })
 panel.state.subscription = { nodePorts: nodes.map((node) => node.port) }
 seedDemoAccount(panel.state)
 // `npm run screens` asks for the update prompt, so that it has its picture too.
@@ -55,6 +57,7 @@ const host = spawn(process.execPath, [`${root}dist/main/index.js`], {
     NODE_ENV: 'noPack',
     XDG_CONFIG_HOME: home,
     // The fixture panel also plays the latency service asked while connected.
+    [CHAT_LOADER_ENV]: `${panel.url}${CHAT_WIDGET_PATH.slice(1)}`,
     VELMO_CLIENT_CONFIG: JSON.stringify({ apihost: [panel.hostListUrl], latencyUrl: `${panel.url}latency?host={host}` }),
     ...(headless ? { APP_HEADLESS: '1' } : {}),
   },

@@ -5,6 +5,7 @@
  */
 import { KNOWLEDGE_LANGUAGE, panelApi, REPLY } from '../../../src/screen/panel/api'
 import type { PanelState } from '../state'
+import { demoSiteConfig } from './discovery'
 import type { PanelResponse, PanelRoute } from '../types'
 
 export type Reply = Record<string, unknown>
@@ -133,6 +134,19 @@ export const contentRoutes: PanelRoute[] = [
     },
   },
 ]
+
+/** The demo site configuration with the four links and a chat widget named. */
+export function demoContentSiteConfig(): Record<string, unknown> {
+  const m = panelApi.initC.reply
+  return {
+    ...demoSiteConfig(),
+    [m.chatID]: 'demo-site',
+    [m.weblink]: 'https://velmo.example',
+    [m.tggrouplink]: 'https://t.velmo.example/group',
+    [m.pplink]: 'https://velmo.example/privacy',
+    [m.toslink]: 'https://velmo.example/terms',
+  }
+}
 
 /** Where the panel serves its stand-in chat widget (tests and the demo point the chat page there). */
 export const CHAT_WIDGET_PATH = '/chat-widget.js'
