@@ -63,6 +63,8 @@ describe('npm run demo', () => {
     // user would, signed out.
     await page.evaluate('localStorage.clear()')
     await page.reload()
+    // The demo publishes an alert at each start: it is read and put away first.
+    await page.locator('.alert-dismiss').click({ timeout: 30_000 })
     await signIn(page)
     const button = page.locator('.connection-button')
 
