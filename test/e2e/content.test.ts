@@ -146,6 +146,7 @@ describe('the content screens', () => {
     await openMenuEntry(view, '.menu-entry-support')
     const frame = view.page.locator('#chat-page')
     await frame.waitFor()
+    expect(await frame.getAttribute('data-page-view')).toBe('chat')
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms')
     expect(await frame.getAttribute('src')).toBe('http://127.0.0.1:1/chat')
   })

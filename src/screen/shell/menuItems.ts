@@ -3,6 +3,7 @@ import type { Screen } from '../screen'
 import { readUserRecord } from '../app/userRecord'
 import { CHAT_TYPE_WIDGET } from '../panel/api'
 import { isWebLink } from '../app/safeUrl'
+import { PageViewEvent } from '../pageView'
 
 /** The names the menu entries pass to `changeMenuItem`, in the dispatcher's order. */
 export const MenuItem = {
@@ -36,9 +37,9 @@ const BOOLEAN_GROUP: BooleanGroupFlag[] = ['isShowAbout', 'isShownodeList', 'isN
 /** The in-app chat page; the widget runs in a frame of its own (content/chat.ts). */
 export const Chat = {
   pageElement: '#chat-page',
-  /** Fired by the chat page each time a load starts, and once it has loaded. */
-  startEvent: 'loadstart',
-  doneEvent: 'load',
+  /** Raised by the chat page view each time a load starts, and once it has loaded. */
+  startEvent: PageViewEvent.LoadStart,
+  doneEvent: PageViewEvent.LoadEnd,
   readyState: 'ready',
   pageSettleMs: 3000,
 } as const

@@ -67,7 +67,6 @@ function ownCandidate(state: PanelState): string {
 }
 
 const path = (operation: { path: string }) => `/${operation.path.split('?')[0]}`
-const ok = (data: unknown = []) => ({ json: { [REPLY.status]: 1, [REPLY.message]: '', [REPLY.data]: data } })
 
 export const discoveryRoutes: PanelRoute[] = [
   {
