@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '../app/mountScreen'
+import { settle } from '../mountScreen'
 import { contentWorld } from './contentWorld'
 
 afterEach(() => vi.useRealTimers())
