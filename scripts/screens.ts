@@ -53,7 +53,7 @@ try {
   for (const language of LANGUAGE_CODES) {
     for (const look of LOOKS) {
       await startSignedOut(page, language, look)
-      await walkViews(page, { ...DEMO_ACCOUNT, expectUpdate: true }, async (view) => {
+      await walkViews(page, { ...DEMO_ACCOUNT, expectUpdate: true, expectAlert: true }, async (view) => {
         await page.screenshot({ path: join(out, `${view}-${language}-${look}.png`) })
         if (process.env.SCREENS_VERBOSE) console.log('screens:', view)
       })

@@ -12,6 +12,8 @@ export interface WalkOptions {
   password: string
   /** The panel offers an update, so the prompt comes up after sign-in. */
   expectUpdate?: boolean
+  /** The panel publishes an alert, so the popup comes up at start; it is put away unvisited. */
+  expectAlert?: boolean
 }
 
 export type Visit = (name: string) => Promise<void>
@@ -62,6 +64,11 @@ export async function walkViews(page: Page, options: WalkOptions, visit: Visit):
     await show(page, '.update-dialog')
     await visit('update')
     await page.locator('.update-later').click()
+  }
+  if (options.expectAlert) {
+    await show(page, '.alert-dismiss')
+    await page.locator('.alert-dismiss').click()
+    await page.locator('.alert-shade').waitFor({ state: 'detached' })
   }
   await visit('sign-in')
 
