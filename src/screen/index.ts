@@ -10,9 +10,12 @@ import Main from './Main.vue'
 
 installPageGuard()
 installBridge()
-// The state record and the first start-up requests need the package settings and the system language.
-await loadClientSettings()
-const app = createApp(Main)
-app.directive(NO_SPACE_DIRECTIVE, noSpace)
-app.use(createScreenI18n())
-app.mount('#root')
+// The state record and the first start-up requests need the package settings and the system
+// language. Not a top-level await: with one, the bundler keeps every module that the script and a
+// part loaded later share in a file of its own, one more request before the screen can start.
+void loadClientSettings().then(() => {
+  const app = createApp(Main)
+  app.directive(NO_SPACE_DIRECTIVE, noSpace)
+  app.use(createScreenI18n())
+  app.mount('#root')
+})

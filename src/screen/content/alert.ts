@@ -3,7 +3,7 @@ import type { Methods } from '../screen'
 import { panelApi } from '../panel/api'
 import { isAccepted } from '../panel/request'
 import { storedToken } from '../app/userRecord'
-import { cleanMarkup } from './markup'
+import { loadMarkup } from './markupLoader'
 
 const member = panelApi.getAppAlert.reply
 export const AlertLog = { Failed: 'alert request failed:' } as const
@@ -33,17 +33,23 @@ export const alertMethods: Methods<AlertMethods> = {
       // Only the reply's status decides; a refusal is not shown.
       if (!isAccepted(reply)) return
       const text = textOf(reply[member.content])
-      this.isAppAlert = true
-      if (this.containsHTMLTags(text)) {
-        this.AppAlertMessage = ''
-        this.AppAlertMarkup = cleanMarkup(text)
-      } else {
-        this.AppAlertMessage = text
-        this.AppAlertMarkup = ''
+      const open = (message: string, markup: string): void => {
+        this.isAppAlert = true
+        this.AppAlertMessage = message
+        this.AppAlertMarkup = markup
+        this.AppAlertTitle = textOf(reply[member.title])
+        this.AppAlertImg = textOf(reply[member.img])
+        this.AppAlertTags = tagList(reply[member.tags])
       }
-      this.AppAlertTitle = textOf(reply[member.title])
-      this.AppAlertImg = textOf(reply[member.img])
-      this.AppAlertTags = tagList(reply[member.tags])
+      if (!this.containsHTMLTags(text)) {
+        open(text, '')
+        return
+      }
+      // The popup opens with its markup cleaned; without the cleaner (logged) the text shows as text.
+      void loadMarkup().then(
+        ({ cleanMarkup }) => open('', cleanMarkup(text)),
+        () => open(text, ''),
+      )
     })
   },
 

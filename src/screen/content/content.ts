@@ -8,7 +8,7 @@ import { chatMethods, type ChatMethods } from './chat'
 import { guideMethods, type GuideMethods } from './guides'
 import { knowledgeMethods, type ArticleRecord, type KnowledgeMethods } from './knowledge'
 import { linkMethods, type LinkMethods } from './links'
-import { renderMarkdown } from './markup'
+import { renderedMarkdown } from './markupLoader'
 import { noticeMethods, type NoticeMethods } from './notices'
 
 export interface ContentState {
@@ -119,7 +119,7 @@ export const contentState = (): ContentState => ({
 
 export const contentComputed: Getters<ContentComputed> = {
   compiledMarkdown() {
-    return renderMarkdown(this.guideText)
+    return renderedMarkdown(this.guideText)
   },
 }
 

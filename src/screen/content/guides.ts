@@ -1,7 +1,8 @@
 /** The guide accordion: one guide open at a time, its text loaded from the panel. */
 import type { Methods, Screen } from '../screen'
 import { panelApi, REPLY } from '../panel/api'
-import { cleanMarkup } from './markup'
+import { errorText } from '../../shared/errorText'
+import { loadMarkup } from './markupLoader'
 import { isCarried, refusalOf } from './replies'
 
 const member = panelApi.getGuideText.reply
@@ -38,12 +39,23 @@ function foldGuides(): void {
   for (const arrow of guideElements(GuideLook.arrow)) arrow.style.transform = GuideLook.rest
 }
 
-function showText(screen: Screen, data: unknown): void {
+/** Shows a guide's text unless `isLatest` says a later load took its place meanwhile. */
+function showText(screen: Screen, data: unknown, isLatest: () => boolean): void {
   const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}
   const text = record[member.text]
   if (typeof text !== 'string') return
-  if (screen.containsHTMLTags(text)) screen.knowledgeText = cleanMarkup(text)
-  else screen.guideText = text
+  if (!screen.containsHTMLTags(text)) {
+    screen.guideText = text
+    return
+  }
+  void loadMarkup().then(
+    ({ cleanMarkup }) => {
+      if (isLatest()) screen.knowledgeText = cleanMarkup(text)
+    },
+    (error: unknown) => {
+      if (isLatest()) screen.guideError = screen.$t('message.guideFailed', { reason: errorText(error) })
+    },
+  )
 }
 
 export const guideMethods: Methods<GuideMethods> = {
@@ -73,9 +85,10 @@ export const guideMethods: Methods<GuideMethods> = {
     this.guideText = ''
     this.knowledgeText = ''
     this.guideError = ''
+    // A reply for a guide the user has left is dropped: only the latest load shows.
+    const isLatest = (): boolean => latestLoad.get(this) === load
     void this.requestPanel('getGuideText', { tail: [String(id), { fixed: member.suffix }], quiet: true }).then((outcome) => {
-      // A reply for a guide the user has left is dropped: only the latest load shows.
-      if (latestLoad.get(this) !== load) return
+      if (!isLatest()) return
       if (!outcome.ok) {
         this.guideError = this.$t('message.guideFailed', { reason: outcome.error.message })
         return
@@ -86,7 +99,7 @@ export const guideMethods: Methods<GuideMethods> = {
         return
       }
       const data = outcome.reply[REPLY.data]
-      if (isCarried(data)) showText(this, data)
+      if (isCarried(data)) showText(this, data, isLatest)
     })
   },
 

@@ -3,6 +3,7 @@ import { panelApi, REPLY } from '../../../src/screen/panel/api'
 import { GuideLook } from '../../../src/screen/content/guides'
 import { refusal, releaseHeldGuides } from '../../panel/routes/content'
 import { settled } from '../account/accountFixture'
+import { loadMarkup } from '../../../src/screen/content/markupLoader'
 import { contentWorld, type ContentWorld } from './contentWorld'
 
 /** Three guide entries in the page, as the knowledge screen draws them. */
@@ -79,6 +80,8 @@ describe('the guide accordion', () => {
     ['a message and data', { 1: { ...refusal('Guide hidden'), [REPLY.data]: { body: 'x' } } }, { guideText: '', markup: false, error: '' }, ['Guide hidden']],
     ['no data', { 1: { [REPLY.status]: 1 } }, { guideText: '', markup: false, error: '' }, []],
   ])('shows a reply with %s', async (_name, guides, expected, toasts) => {
+    // The markup cleaner loads on first use; loaded ahead, the short wait below covers the reply alone.
+    await loadMarkup()
     const world = await contentWorld()
     world.content.guides = guides
     world.screen.getGuideText(1)

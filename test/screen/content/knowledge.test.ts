@@ -70,8 +70,8 @@ describe('the knowledge base', () => {
     world.screen.toggleAccordion(first)
     world.screen.toggleAccordion(first)
     expect([world.screen.isShowArticle, first.opened, second.opened]).toEqual([true, true, false])
-    await settled(() => world.requestsTo('/client/guide/1').length === 2 && world.screen.guideText !== '')
-    expect(world.screen.compiledMarkdown).toContain('Connect in three steps')
+    // The article's Markdown shows once the renderer, loaded on first use, has drawn it.
+    await settled(() => world.requestsTo('/client/guide/1').length === 2 && world.screen.compiledMarkdown.includes('Connect in three steps'))
     world.screen.initSupportFile()
     await settled(() => world.screen.guideList[0] !== first)
     expect(world.screen.guideList.every((article) => !article.opened)).toBe(true)
