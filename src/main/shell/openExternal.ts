@@ -1,9 +1,10 @@
 /** Opens a link in the system browser: only http and https, so no link can start a program or open a file. */
-import open from 'open'
-
 export type Opener = (target: string) => Promise<unknown>
 
-export async function openExternal(url: string, opener: Opener = open): Promise<void> {
+// Loaded on first use: the opener and its platform probes are a dozen modules a window at rest never needs.
+const systemOpener: Opener = async (target) => (await import('open')).default(target)
+
+export async function openExternal(url: string, opener: Opener = systemOpener): Promise<void> {
   let parsed: URL
   try {
     parsed = new URL(url)
