@@ -7,6 +7,7 @@ import ShellFrame from './ShellFrame.vue'
 import ShellToast from './ShellToast.vue'
 import ShellPreferences from './ShellPreferences.vue'
 import ShellUpdate from './ShellUpdate.vue'
+import ShellMenu from './ShellMenu.vue'
 
 let mounted: MountedScreen | undefined
 
@@ -86,4 +87,23 @@ it('shows the offered version with its notes and hands on the download', async (
   ;(root.querySelector('.update-later') as HTMLElement).click()
   await nextTick()
   expect(root.querySelector('.update-dialog')).toBeNull()
+})
+
+it('draws the menu entries the first time the menu opens and keeps them once it closes', async () => {
+  mounted = mountScreen({ view: ShellMenu })
+  vi.useFakeTimers()
+  const { root, screen } = mounted
+  const entries = () => root.querySelectorAll('.menu-panel .menu-entry').length
+  const seen = [entries()]
+  screen.showMenu()
+  await nextTick()
+  seen.push(entries())
+  screen.hideMenu()
+  vi.runAllTimers()
+  await nextTick()
+  seen.push(entries())
+  expect(seen[0]).toBe(0)
+  expect(seen[1]).toBeGreaterThan(0)
+  expect(seen[2]).toBe(seen[1])
+  expect(screen.isShowMenu).toBe('')
 })

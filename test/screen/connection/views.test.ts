@@ -37,6 +37,7 @@ describe('home view and node panel', () => {
       { name: 'C' },
     ]
     screen.selectNodes(screen.nodes[1], 1)
+    screen.nodeSwipe()
     await nextTick()
     const rows = [...root.querySelectorAll('.node-entry')]
     expect(rows.map((row) => row.classList.contains('nodeCheck'))).toEqual([false, true, false])
@@ -66,6 +67,7 @@ describe('home view and node panel', () => {
     const screen = mountView(ConnectionHome)
     screen.nodes = [{ name: 'A', flag: 'hk', ping }]
     screen.selectNodes(screen.nodes[0], 0)
+    screen.nodeSwipe()
     await nextTick()
     expect(root.querySelector('.pingms')?.textContent?.trim()).toBe(label)
     expect(root.querySelector('.connection-node .node-latency')?.textContent?.trim()).toBe(label)
@@ -81,6 +83,21 @@ describe('home view and node panel', () => {
     await nextTick()
     expect(screen.globalMode).toBe('global')
     expect(global.getAttribute('aria-checked')).toBe('true')
+  })
+
+  it('draws the node entries, with their flags, the first time the panel opens and keeps them', async () => {
+    const screen = mountView(ConnectionHome)
+    screen.nodes = [{ name: 'A', flag: 'hk', ping: 38 }]
+    await nextTick()
+    const entries = () => root.querySelectorAll('.newnodeslist .node-entry').length
+    const seen = [entries()]
+    screen.nodeSwipe()
+    await nextTick()
+    seen.push(entries())
+    screen.nodeHideSwipe()
+    await nextTick()
+    seen.push(entries())
+    expect(seen).toEqual([0, 1, 1])
   })
 
   it('opens the node panel from the node bar and closes it from its back button', async () => {
