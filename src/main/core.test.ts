@@ -88,6 +88,22 @@ describe('saveSysConfig', () => {
     expect(r.waits).toEqual([])
   })
 
+  it('writes an open inbound and controller on loopback, logging once what changed', async () => {
+    const r = makeRig()
+    const open = {
+      inbounds: [{ type: 'mixed', listen: '0.0.0.0', listen_port: 10090 }],
+      experimental: { clash_api: { external_controller: '0.0.0.0:9090', secret: 'panel' } },
+    }
+    await r.core.saveSysConfig(open)
+    expect(JSON.parse(readFileSync(join(r.folders.appConfigDir, 'config.json'), 'utf8'))).toEqual({
+      inbounds: [{ type: 'mixed', listen: '127.0.0.1', listen_port: 10090 }],
+      experimental: { clash_api: { external_controller: '127.0.0.1:9090', secret: 'panel' } },
+    })
+    expect(r.logged.filter((line) => line.startsWith('config.json kept on this machine: '))).toEqual([
+      'config.json kept on this machine: inbounds[0].listen "0.0.0.0" -> 127.0.0.1, experimental.clash_api.external_controller "0.0.0.0:9090" -> 127.0.0.1:9090',
+    ])
+  })
+
   it('keeps the later of two configurations handed over at once', async () => {
     const r = makeRig()
     // The first is large, so its write takes longest: written side by side, it landed last.

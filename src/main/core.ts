@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { Channel, Status, STATUS_CONFIG_REFUSED, STATUS_STOP_FAILED } from '../shared/channel'
 import { isRecord } from '../shared/isRecord'
 import { writeFileAtomic } from './atomicFile'
+import { confineCoreConfig } from './coreConfigConfine'
 import type { CoreRecord } from './coreRecord'
 import { watchCoreExit, watchCoreOutput, type Send } from './coreOutput'
 import { configFile, coreCopy, type Folders } from './folders'
@@ -227,7 +228,9 @@ export function createCore(options: CoreOptions): Core {
         send(Channel.StatusJS, STATUS_CONFIG_REFUSED)
         throw error
       }
-      await writeConfig(config)
+      const confined = confineCoreConfig(config, folders.appConfigDir)
+      if (confined.changes.length > 0) logger.warn(LogText.ConfigConfined + confined.changes.join(', '))
+      await writeConfig(confined.config)
       if (core.held()) callRestartCore()
       return true
     },

@@ -17,6 +17,7 @@ export const LogText = {
   Run: 'run: ',
   Proxy: 'proxy: ',
   TrayMissing: 'no tray on this desktop; running without one',
+  ConfigConfined: 'config.json kept on this machine: ',
 } as const
 
 /** Console lines. */
