@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { bundleProgram } from '../../../test/helpers/bundleProgram'
-import { lockSocketPath, MAX_SOCKET_PATH_BYTES } from './instanceLock'
+import { createConnection } from 'node:net'
+import { lockSocketPath, MAX_SOCKET_PATH_BYTES, requestInstanceLock } from './instanceLock'
 
 let program = ''
 
@@ -91,6 +92,33 @@ describe('the single-instance lock', () => {
     await Promise.all(starts.map((start) => Promise.race([start.waitFor('locked'), start.exited])))
     const outcomes = starts.map((start) => start.lines[0]).sort()
     expect(outcomes).toEqual(['locked', 'refused', 'refused', 'refused'])
+  })
+
+  it('closes a connection that streams past the greeting without a newline, and still answers the next start', async () => {
+    const dir = await tempDir('velmo-lock-')
+    let heard = 0
+    const lock = await requestInstanceLock({ dir, onSecondInstance: () => heard++ })
+    onTestFinished(() => lock?.release())
+    const socket = createConnection(lock!.path)
+    onTestFinished(() => void socket.destroy())
+    let isClosed = false
+    socket.on('close', () => (isClosed = true))
+    socket.on('error', () => undefined)
+    await new Promise((resolve) => socket.once('connect', resolve))
+    // Streamed for as long as the holder reads; an unbounded holder reads all of it.
+    const chunk = Buffer.alloc(64 * 1024, 'x')
+    const limit = 64 * 1024 * 1024
+    let written = 0
+    while (!isClosed && written < limit) {
+      written += chunk.length
+      if (!socket.write(chunk)) await new Promise((resolve) => { socket.once('drain', resolve); socket.once('close', resolve) })
+    }
+    expect(isClosed).toBe(true)
+    expect(written).toBeLessThan(limit / 4)
+    const second = startChild(dir)
+    expect(await second.exited).toBe(0)
+    expect(second.lines).toEqual(['refused'])
+    expect(heard).toBe(1)
   })
 
   it('keeps a long socket path within the Unix limit, derived from the folder', () => {

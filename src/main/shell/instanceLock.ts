@@ -13,6 +13,8 @@ import { dirname, join } from 'node:path'
 export const MAX_SOCKET_PATH_BYTES = 107
 const SOCKET_NAME = 'instance.sock'
 const HELLO = 'second-instance\n'
+/** Far more than the greeting; past it a connection is closed unread. */
+export const MAX_HELLO_BYTES = 4096
 const CONNECT_TIMEOUT_MS = 2000
 const GUARD_EXPIRY_MS = 5000
 const TAKEOVER_LIMIT_MS = 10_000
@@ -42,13 +44,22 @@ export function lockSocketPath(dir: string, platform: NodeJS.Platform = process.
 function listen(path: string, onSecondInstance: () => void): Promise<Server> {
   return new Promise((resolve, reject) => {
     const server = createServer((socket) => {
-      let heard = ''
-      socket.setEncoding('utf8')
+      const heard: Buffer[] = []
+      let heardBytes = 0
       socket.setTimeout(CONNECT_TIMEOUT_MS, () => socket.destroy())
-      socket.on('data', (chunk: string) => {
-        heard += chunk
-        if (!heard.includes('\n')) return
-        if (heard === HELLO) onSecondInstance()
+      let isAnswered = false
+      socket.on('data', (chunk: Buffer) => {
+        if (isAnswered) return void socket.destroy()
+        heard.push(chunk)
+        heardBytes += chunk.length
+        // Any local process can connect: one that streams without a newline must not grow the
+        // host without end, and only the new bytes are searched for the line's end.
+        if (!chunk.includes(0x0a)) {
+          if (heardBytes > MAX_HELLO_BYTES) socket.destroy()
+          return
+        }
+        isAnswered = true
+        if (Buffer.concat(heard).toString('utf8') === HELLO) onSecondInstance()
         socket.end('ok\n')
       })
       socket.on('error', () => socket.destroy())
