@@ -3,8 +3,9 @@ import { createServer } from 'node:net'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { createTestShell, type TestShell } from '../../test/helpers/testShell'
+import { startBlackhole } from '../../test/helpers/blackhole'
 import { loadPackageInfo, registerServices, systemLanguageTag } from './services'
 
 function rig(env: NodeJS.ProcessEnv = {}): { shell: TestShell; installDir: string } {
@@ -80,5 +81,24 @@ describe('platform services', () => {
     [{ LANG: 'de_DE@euro' }, 'de-DE'],
   ])('systemLanguage from %j is %s', (env, expected) => {
     expect(systemLanguageTag(env)).toBe(expected)
+  })
+
+  it('tcpProbe opens no more connections at a time than the deployment bound, however many are asked for', async () => {
+    const blackhole = await startBlackhole()
+    onTestFinished(blackhole.close)
+    const { shell } = rig({ VELMO_CLIENT_CONFIG: JSON.stringify({ latencyProbesInFlight: 8 }) })
+    let most = 0
+    let settled = false
+    const sampler = setInterval(() => (most = Math.max(most, blackhole.connecting())), 10)
+    onTestFinished(() => clearInterval(sampler))
+    const answers = Promise.all(Array.from({ length: 40 }, () => shell.callService('tcpProbe', { host: '127.0.0.1', port: blackhole.port, timeoutMs: 300 })))
+    void answers.finally(() => (settled = true))
+    await vi.waitFor(() => expect(blackhole.connecting()).toBeGreaterThan(0))
+    const results = await answers
+    expect(settled).toBe(true)
+    // The listener's queue takes the first connections; every other probe hangs until its limit.
+    expect(results.filter((result) => (result as { ok: boolean }).ok === false)).toHaveLength(38)
+    expect(most).toBeGreaterThanOrEqual(4)
+    expect(most).toBeLessThanOrEqual(8)
   })
 })

@@ -1,7 +1,8 @@
 /** The platform services the screen calls beside the message channel. */
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { ClientConfig } from '../shared/clientConfig'
+import { probesInFlight, type ClientConfig } from '../shared/clientConfig'
+import { inFlightLimit, type InFlightLimit } from '../shared/inFlightLimit'
 import { isRecord } from '../shared/isRecord'
 import type { ServiceFailure } from '../shared/services'
 import { errorText } from './lines'
@@ -57,6 +58,20 @@ export interface ServicesOptions {
 }
 
 export function registerServices({ shell, client, env }: ServicesOptions): Disposable[] {
+  // However many probes the screen asks for, no more connections than the bound are open at once.
+  // The bound is read at the first probe and holds for the host's life.
+  let probeLimit: InFlightLimit | undefined
+  const probeSlot = (): InFlightLimit => {
+    if (probeLimit) return probeLimit
+    let config: Partial<ClientConfig> = {}
+    try {
+      config = client()
+    } catch {
+      // An unreadable configuration is told by clientConfig; the probe keeps the default bound.
+    }
+    probeLimit = inFlightLimit(probesInFlight(config))
+    return probeLimit
+  }
   return [
     shell.ipc.handleService('tcpProbe', async (request) => {
       const { host, port, timeoutMs } = (isRecord(request) ? request : {}) as Record<string, unknown>
@@ -64,7 +79,7 @@ export function registerServices({ shell, client, env }: ServicesOptions): Dispo
       if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return failure('tcpProbe needs a port from 1 to 65535')
       if (typeof timeoutMs !== 'number' || !(timeoutMs > 0)) return failure('tcpProbe needs a positive timeoutMs')
       try {
-        return { ok: true, latencyMs: await shell.tcpProbe(host, port, Math.min(timeoutMs, MAX_PROBE_TIMEOUT_MS)) }
+        return { ok: true, latencyMs: await probeSlot()(() => shell.tcpProbe(host, port, Math.min(timeoutMs, MAX_PROBE_TIMEOUT_MS))) }
       } catch (error) {
         return failure(errorText(error))
       }

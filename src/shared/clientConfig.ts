@@ -18,6 +18,16 @@ export interface ClientConfig {
   carriedAnswerMaxBytes?: number
   /** The remote latency service asked while connected; `{host}` stands for the node's host. Empty: none. */
   latencyUrl: string
+  /** Most latency probes open at a time, in the screen and in the host alike. */
+  latencyProbesInFlight?: number
   /** Anything further that later subsystems add. */
   [key: string]: unknown
+}
+
+export const DEFAULT_PROBES_IN_FLIGHT = 64
+
+/** The deployment's bound on latency probes in flight: a whole number of at least 1, else the default. */
+export function probesInFlight(config: Partial<ClientConfig>): number {
+  const value = config.latencyProbesInFlight
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 ? value : DEFAULT_PROBES_IN_FLIGHT
 }

@@ -1,11 +1,13 @@
 /**
- * The two latency engines: every node probed at once from this machine, or (while the traffic
+ * The two latency engines: the nodes probed side by side from this machine, or (while the traffic
  * runs through the proxy) one remote query after another. Both write the measured connect time
  * in ms into each node, and -1 when its test failed.
  */
 import { isRecord } from '../../shared/isRecord'
 import { LatencyService, SKIPPED_NODE_TYPES, Timing } from './settings'
 import type { NodeRecord } from './nodes'
+import { DEFAULT_PROBES_IN_FLIGHT } from '../../shared/clientConfig'
+import { inFlightLimit } from '../../shared/inFlightLimit'
 
 export type ProbeResult = { ok: true; latencyMs: number } | { ok: false }
 export type Probe = (host: string, port: number) => Promise<ProbeResult>
@@ -32,43 +34,65 @@ function withTimeLimit(probe: Promise<ProbeResult>, ms: number): Promise<ProbeRe
 }
 
 export interface ParallelRun {
-  /** Called after each probe's result is written. */
+  /** Called for each probe's result once every latency of its batch is written; a batch comes in one task. */
   onResult(node: NodeRecord, result: ProbeResult): void
   /** Called once, when every node of the list captured at the start is done. */
   onEnd(): void
 }
 
+export interface ParallelOptions {
+  /** A probe that has not settled after this long counts as failed. */
+  limitMs?: number
+  /** Most probes unsettled at a time; the others wait their turn in list order. */
+  inFlight?: number
+  /**
+   * Results are held this long and then written together, so a screen showing the list redraws
+   * once per batch rather than once per node.
+   */
+  batchMs?: number
+}
+
 /**
- * Probes every node of `nodes` side by side. The end is counted on the list as captured at the
- * start, with "at least", so a list replaced mid-run cannot leave the run open.
+ * Probes the nodes of `nodes` in list order, at most `inFlight` at a time. The end is counted on
+ * the list as captured at the start, with "at least", so a list replaced mid-run cannot leave the
+ * run open.
  */
-export function runParallel(nodes: readonly NodeRecord[], probe: Probe, run: ParallelRun, limitMs: number = Timing.probeTimeoutMs + 1000): void {
+export function runParallel(nodes: readonly NodeRecord[], probe: Probe, run: ParallelRun, options: ParallelOptions = {}): void {
+  const { limitMs = Timing.probeTimeoutMs + 1000, inFlight = DEFAULT_PROBES_IN_FLIGHT, batchMs = Timing.latencyBatchMs } = options
   const captured = [...nodes]
+  const slot = inFlightLimit(inFlight)
+  const pending: [NodeRecord, ProbeResult][] = []
+  let flushTimer: ReturnType<typeof setTimeout> | undefined
   let done = 0
   let ended = false
-  const finishOne = () => {
-    done += 1
+  const finish = (count: number) => {
+    done += count
     if (!ended && done >= captured.length) {
       ended = true
       run.onEnd()
     }
   }
-  if (captured.length === 0) {
-    ended = true
-    run.onEnd()
-    return
+  const flush = () => {
+    flushTimer = undefined
+    const batch = pending.splice(0)
+    for (const [node, result] of batch) node.ping = result.ok ? Math.max(0, Math.round(result.latencyMs)) : FAILED_LATENCY
+    for (const [node, result] of batch) run.onResult(node, result)
+    finish(batch.length)
   }
+  const settled = (node: NodeRecord, result: ProbeResult) => {
+    pending.push([node, result])
+    if (batchMs <= 0) flush()
+    else flushTimer ??= setTimeout(flush, batchMs)
+  }
+  let skipped = 0
   for (const node of captured) {
     if (isSkipped(node)) {
-      finishOne()
+      skipped += 1
       continue
     }
-    void withTimeLimit(probe(node.host as string, node.port as number), limitMs).then((result) => {
-      node.ping = result.ok ? Math.max(0, Math.round(result.latencyMs)) : FAILED_LATENCY
-      run.onResult(node, result)
-      finishOne()
-    })
+    void slot(() => withTimeLimit(probe(node.host as string, node.port as number), limitMs)).then((result) => settled(node, result))
   }
+  finish(skipped)
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Methods } from '../screen'
 import type { ConnectionMethods } from './connection'
 import { remoteQuery, runParallel, runSequential, type ProbeResult } from './latency'
 import { Timing } from './settings'
+import { probesInFlight } from '../../shared/clientConfig'
 
 type LatencyMethods = Pick<ConnectionMethods, 'pingNode' | 'nodesTcpPing' | 'tcpPing' | 'nodeTcpping'>
 
@@ -25,7 +26,8 @@ export const latencyMethods: Methods<LatencyMethods> = {
   async nodesTcpPing() {
     this.isPing = true
     this.pingIndex = 0
-    runParallel(this.nodes, (host, port) => this.tcpPing(host, port), {
+    const probe = (host: string, port: number) => this.tcpPing(host, port)
+    runParallel(this.nodes, probe, {
       onResult: (node, result) => {
         this.pingIndex += 1
         if (node.name !== this.isCurreNodeName) return
@@ -37,7 +39,7 @@ export const latencyMethods: Methods<LatencyMethods> = {
         this.isPing = false
         this.pingIndex = 0
       },
-    })
+    }, { inFlight: probesInFlight(clientConfig()) })
   },
 
   async tcpPing(host, port): Promise<ProbeResult> {

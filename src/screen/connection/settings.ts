@@ -64,6 +64,8 @@ export const Timing = {
   panelCloseMs: 200,
   /** Time limit of one latency probe or query. */
   probeTimeoutMs: 5000,
+  /** Latency results that arrive within this long are written (and drawn) together. */
+  latencyBatchMs: 50,
   /** Time limit of one controller request. */
   controllerTimeoutMs: 5000,
 } as const

@@ -6,6 +6,7 @@ import {
   remoteQuery,
   runParallel,
   runSequential,
+  type ParallelOptions,
   type Probe,
 } from '../../../src/screen/connection/latency'
 import type { NodeRecord } from '../../../src/screen/connection/nodes'
@@ -13,13 +14,13 @@ import { closedPort, listen, probeLoopback } from './loopbackProbe'
 
 afterEach(() => vi.useRealTimers())
 
-function parallel(nodes: NodeRecord[], probe: Probe): Promise<{ results: string[] }> {
+function parallel(nodes: NodeRecord[], probe: Probe, options?: ParallelOptions): Promise<{ results: string[] }> {
   const results: string[] = []
   return new Promise((resolve) => {
     runParallel(nodes, probe, {
       onResult: (node) => results.push(node.name),
       onEnd: () => resolve({ results }),
-    })
+    }, options)
   })
 }
 
@@ -52,12 +53,47 @@ describe('parallel latency run', () => {
     vi.useFakeTimers()
     const nodes: NodeRecord[] = [{ name: 'silent', host: '127.0.0.1', port: 9 }]
     let ended = false
-    runParallel(nodes, () => new Promise(() => undefined), { onResult: () => undefined, onEnd: () => (ended = true) }, 5000)
+    runParallel(nodes, () => new Promise(() => undefined), { onResult: () => undefined, onEnd: () => (ended = true) }, { limitMs: 5000, batchMs: 0 })
     await vi.advanceTimersByTimeAsync(4999)
     expect(ended).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(ended).toBe(true)
     expect(nodes[0].ping).toBe(FAILED_LATENCY)
+  })
+
+  it('keeps at most the bound of probes unsettled and starts them in list order', async () => {
+    const nodes: NodeRecord[] = Array.from({ length: 300 }, (_, index) => ({ name: `n${index}`, host: `h${index}`, port: 1 }))
+    const started: string[] = []
+    let inFlight = 0
+    let most = 0
+    const run = parallel(nodes, async (host) => {
+      started.push(host)
+      most = Math.max(most, ++inFlight)
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 3))
+      inFlight -= 1
+      return host.endsWith('7') ? { ok: false } : { ok: true, latencyMs: 9 }
+    }, { inFlight: 16 })
+    await run
+    expect(most).toBe(16)
+    expect(started).toEqual(nodes.map((node) => node.host))
+    expect(nodes.every((node) => node.ping === (String(node.host).endsWith('7') ? FAILED_LATENCY : 9))).toBe(true)
+  })
+
+  it('writes the results that arrive within one batch together, then ends', async () => {
+    vi.useFakeTimers()
+    const nodes: NodeRecord[] = Array.from({ length: 5 }, (_, index) => ({ name: `n${index}`, host: 'h', port: index + 1 }))
+    const seen: (number | undefined)[][] = []
+    let ended = false
+    runParallel(nodes, async (_host, port) => ({ ok: true, latencyMs: port }), {
+      onResult: () => seen.push(nodes.map((node) => node.ping as number | undefined)),
+      onEnd: () => (ended = true),
+    }, { batchMs: 50 })
+    await vi.advanceTimersByTimeAsync(49)
+    expect([seen.length, nodes[0].ping]).toEqual([0, undefined])
+    await vi.advanceTimersByTimeAsync(1)
+    // Every result of the batch is in place before the first is reported.
+    expect(seen).toEqual(Array(5).fill([1, 2, 3, 4, 5]))
+    expect(ended).toBe(true)
   })
 
   it('ends at once when every node is skipped, keeping their latencies', async () => {

@@ -110,4 +110,36 @@ describe('home view and node panel', () => {
     await nextTick()
     expect(root.querySelector('.newnodeslist')?.classList.contains('open')).toBe(false)
   })
+
+  it('tests a long list with the panel open, the bound of probes at a time and few redraws', async () => {
+    const mounted = mountScreen({ host, view: ConnectionHome })
+    root = mounted.root
+    unmount = mounted.unmount
+    const screen = mounted.screen
+    let inFlight = 0
+    let most = 0
+    host.services.tcpProbe = async () => {
+      most = Math.max(most, ++inFlight)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      inFlight -= 1
+      return { ok: false, message: 'refused' }
+    }
+    screen.nodes = Array.from({ length: 2000 }, (_, index) => ({ name: `N${index}`, flag: 'hk', host: `h${index}.example`, port: 443, type: 'socks' }))
+    screen.nodeSwipe()
+    await nextTick()
+    const words: string[] = []
+    const translate = mounted.app.config.globalProperties.$t
+    mounted.app.config.globalProperties.$t = (key: string) => (words.push(key), translate(key))
+    let redraws = 0
+    new MutationObserver(() => (redraws += 1)).observe(root, { subtree: true, childList: true, characterData: true, attributes: true })
+    screen.pingNode()
+    await vi.waitFor(() => expect(screen.isPing).toBe(false), { timeout: 20_000 })
+    await nextTick()
+    expect(most).toBe(64)
+    expect(screen.nodes.every((node) => node.ping === -1)).toBe(true)
+    expect(root.querySelector('.pingms')?.textContent?.trim()).toBe('message.connLatencyFailed')
+    // One redraw per batch of results, and the failure word looked up once, not per row and result.
+    expect(redraws).toBeLessThanOrEqual(20)
+    expect(words.filter((key) => key === 'message.connLatencyFailed').length).toBeLessThanOrEqual(1)
+  })
 })
