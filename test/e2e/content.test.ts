@@ -51,7 +51,7 @@ async function openSignedIn(siteConfig: Record<string, unknown> = {}): Promise<O
   })
   view.ipc.handleService('clientConfig', () => ({
     ok: true,
-    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000 },
+    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
   }))
   view.ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
   await view.page.reload()

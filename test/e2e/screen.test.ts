@@ -16,7 +16,7 @@ async function openScreen(language = 'en-US'): Promise<{ view: TestWindow; panel
   view.ipc.on('onClickControl', (_event, ...args) => void sent.push(args))
   view.ipc.handleService('clientConfig', () => ({
     ok: true,
-    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000 },
+    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
   }))
   view.ipc.handleService('systemLanguage', () => ({ ok: true, language }))
   await view.page.reload()

@@ -24,7 +24,7 @@ async function openSignedIn(): Promise<{ view: TestWindow; panel: FixturePanel; 
   view.ipc.on('onClickControl', (_event, ...args) => void sent.push(args))
   view.ipc.handleService('clientConfig', () => ({
     ok: true,
-    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000 },
+    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
   }))
   view.ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
   await view.page.evaluate(([key, record]) => (globalThis as PageGlobals).localStorage.setItem(key, record), [StorageKey.User, JSON.stringify({ email: account.email, token: account.token })] as const)

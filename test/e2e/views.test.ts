@@ -27,7 +27,7 @@ async function openSignedOut(language: string, look: Look): Promise<Page> {
     setup: (ipc) => {
       ipc.handleService('clientConfig', () => ({
         ok: true,
-        config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000 },
+        config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
       }))
       ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
     },

@@ -3,7 +3,8 @@
  * and never import the libraries behind it, so they can be driven by real child processes
  * and a headless window in tests.
  */
-import type { ScreenToHost, ScreenToHostChannel, Unchecked } from '../../shared/channel'
+import type { HostToScreen, HostToScreenChannel, ScreenToHost, ScreenToHostChannel, Unchecked } from '../../shared/channel'
+import type { ServiceName, ServiceResponse } from '../../shared/services'
 
 import type { Credentials } from './credentials'
 
@@ -46,7 +47,8 @@ export interface AppLife {
 /** A message from the screen, after the shell checked it came from the screen's main frame. */
 /** A listener of one screen channel: its arguments in their places, each unchecked. */
 export type ChannelListener<C extends ScreenToHostChannel = ScreenToHostChannel> = (event: { senderUrl: string }, ...args: Unchecked<ScreenToHost[C]>) => void
-export type ServiceHandler = (request: unknown) => unknown | Promise<unknown>
+/** The handler of one platform service: its request unchecked, its answer the service's own. */
+export type ServiceHandler<N extends ServiceName = ServiceName> = (request: unknown) => ServiceResponse<N> | Promise<ServiceResponse<N>>
 
 export interface CloseEvent {
   preventDefault(): void
@@ -79,7 +81,7 @@ export interface AppWindow {
   on(event: 'close', listener: (event: CloseEvent) => void): Disposable
   on(event: 'closed', listener: () => void): Disposable
   /** Delivers a message to the screen; payloads are JSON-cloned. */
-  send(channel: string, payload: unknown): void
+  send<C extends HostToScreenChannel>(channel: C, payload: HostToScreen[C]): void
 }
 
 export interface WindowSystem {
@@ -89,7 +91,7 @@ export interface WindowSystem {
 /** Host end of the channel: one registry for every window the shell makes. */
 export interface Ipc {
   on<C extends ScreenToHostChannel>(channel: C, listener: ChannelListener<C>): Disposable
-  handleService(name: string, handler: ServiceHandler): Disposable
+  handleService<N extends ServiceName>(name: N, handler: ServiceHandler<N>): Disposable
 }
 
 /** What the window carries for the screen; see `CarriedOrigins`. */

@@ -151,24 +151,24 @@ describe('the shell window', () => {
     const view = await openScreen()
     const replies: unknown[][] = []
     view.ipc.on('onClickControl', (event, ...args) => replies.push([event.senderUrl, ...args]))
-    const payload = { nodes: [{ name: 'a' }], when: new Date(0) }
-    view.window.send('statusJS', payload)
-    payload.nodes[0].name = 'changed after send'
-    await expect.poll(() => replies).toEqual([['http://screen.localhost/', 'statusJS', { nodes: [{ name: 'a' }], when: '1970-01-01T00:00:00.000Z' }]])
+    const payload = { message: 'update', data: { nodes: [{ name: 'a' }], when: new Date(0) } }
+    view.window.send('message', payload)
+    payload.data.nodes[0].name = 'changed after send'
+    await expect.poll(() => replies).toEqual([['http://screen.localhost/', 'message', { message: 'update', data: { nodes: [{ name: 'a' }], when: '1970-01-01T00:00:00.000Z' } }]])
   })
 
   it('answers services with plain JSON and a failure as { ok: false, message }', async () => {
     const view = await openScreen()
-    view.ipc.handleService('echo', (request) => ({ ok: true, request }))
-    view.ipc.handleService('broken', () => {
+    view.ipc.handleService('tcpProbe', (request) => ({ ok: true, latencyMs: (request as { port: number }).port }))
+    view.ipc.handleService('openExternal', () => {
       throw new Error('probe failed')
     })
     const answers = await view.page.evaluate((name) => {
       const call = (globalThis as PageGlobals)[name]
-      return Promise.all([call('echo', { port: 1 }), call('broken', {}), call('unknown', {})])
+      return Promise.all([call('tcpProbe', { port: 1 }), call('openExternal', {}), call('unknown', {})])
     }, Binding.Service)
     expect(answers).toEqual([
-      { ok: true, request: { port: 1 } },
+      { ok: true, latencyMs: 1 },
       { ok: false, message: 'probe failed' },
       { ok: false, message: 'no service unknown' },
     ])
@@ -189,12 +189,12 @@ describe('the shell window', () => {
     const { base } = await startPlainServer()
     const received: unknown[] = []
     view.ipc.on('onClickControl', (_event, ...args) => received.push(args))
-    view.ipc.handleService('echo', () => ({ ok: true }))
+    view.ipc.handleService('openExternal', () => ({ ok: true }))
     const frame = await addFrame(view, `${base}/frame.html?token=secret`)
     const answer = await frame.evaluate(async ([send, service]) => {
       const page = globalThis as PageGlobals
       for (let call = 0; call < 50; call += 1) await page[send]('onClickControl', ['quit'])
-      return page[service]('echo', {})
+      return page[service]('openExternal', {})
     }, [Binding.Send, Binding.Service])
     expect(answer).toEqual({ ok: false, message: 'refused' })
     expect(received).toEqual([])
@@ -449,8 +449,8 @@ describe('what the screen network carries', () => {
     expect(await readFrom(view, `${base}/big`)).toBe('TypeError')
     expect(view.lines).toEqual([`screen request failed: GET ${base} answer larger than 65536 bytes`])
     expect(await readFrom(view, `${base}/small`)).toBe('{"status":1}')
-    view.ipc.handleService('echo', () => ({ ok: true }))
-    expect(await view.page.evaluate((name) => (globalThis as PageGlobals)[name]('echo', {}), Binding.Service)).toEqual({ ok: true })
+    view.ipc.handleService('openExternal', () => ({ ok: true }))
+    expect(await view.page.evaluate((name) => (globalThis as PageGlobals)[name]('openExternal', {}), Binding.Service)).toEqual({ ok: true })
   })
 
   it('ends a request the screen waits on for ever once the host\'s time limit is up', async () => {
