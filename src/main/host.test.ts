@@ -63,6 +63,21 @@ describe('start-up', () => {
     expect(later.lines).toEqual([])
   })
 
+  it("removes the temporary files an interrupted run left, and nothing else", async () => {
+    const f = fixture()
+    mkdirSync(f.appDir, { recursive: true })
+    // A process id no running host can have here: the one that left them was killed mid-write.
+    const leftovers = ['config.json.999999.3.tmp', 'core.record.json.999999.tmp', 'libcore.999999.1.tmp', 'sysproxy.999999.2.tmp']
+    // The host's own process writes beside it (the start-up copies): those are in flight.
+    const kept = ['config.json', 'notes.999999.1.tmp', 'config.json.tmp', 'config.json.999999.1.tmp.keep', `libcore.${process.pid}.77.tmp`]
+    for (const name of [...leftovers, ...kept]) writeFileSync(join(f.appDir, name), '{}')
+    await launchHost(f)
+    await vi.waitFor(() => expect(texts(f)).toContain('createWin done'))
+    for (const name of leftovers) expect(existsSync(join(f.appDir, name)), name).toBe(false)
+    for (const name of kept) expect(existsSync(join(f.appDir, name)), name).toBe(true)
+    expect(texts(f)).toContain(`removed files of interrupted writes: ${[...leftovers].sort().join(', ')}`)
+  })
+
   it('a second launch ends at once and leaves the first instance alone', async () => {
     const f = fixture()
     const first = await launchHost(f)

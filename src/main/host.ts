@@ -2,13 +2,15 @@
  * The host's life from its start to its end: single instance, folders, log, start-up, power
  * events and the ways out, so that no core keeps running and the system proxy ends on automatic.
  */
+import { basename } from 'node:path'
 import { Channel, Status } from '../shared/channel'
 import type { ClientConfig } from '../shared/clientConfig'
 import { createControlHandler, createWebContentsSend } from './channel'
 import { createCore, type Core, type Send } from './core'
-import { createCoreRecord, endLeftover } from './coreRecord'
+import { removeLeftoverTemporaries } from './atomicFile'
+import { createCoreRecord, endLeftover, recordFile } from './coreRecord'
 import { DisposableStore } from './disposables'
-import { computeFlags, computeFolders, logFile, type Flags, type Folders } from './folders'
+import { computeFlags, computeFolders, configFile, logFile, type Flags, type Folders } from './folders'
 import { ConsoleText, errorText, LogText } from './lines'
 import { createLogger, stdoutLine, type ConsoleLine, type Logger } from './logger'
 import { buildAppMenuTemplate, createMainWindow, type MainWindow } from './mainWindow'
@@ -103,6 +105,9 @@ function createRelay({ shell, folders, packageRead }: HostBase, window: MainWind
   })
   return setUpUpdateRelay({ updater, ipc: shell.ipc, getWindow: () => window.getWindow(), quit: () => shell.app.quit() })
 }
+
+/** The files the host writes whole through a temporary file, by name in the application folder. */
+const ownFileNames = (folders: Folders): string[] => [basename(configFile(folders)), basename(recordFile(folders)), folders.tools.core, folders.tools.sysproxy]
 
 /** The host's changing state, read by the start-up, the ways out and the app events. */
 interface Life {
@@ -276,6 +281,8 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   const cleanUp = async () => {
     const state = await endLeftover({ folders, out, resetProxy: () => core.setProxy(false) })
     record.restore(state)
+    const leftovers = await removeLeftoverTemporaries(folders.appConfigDir, ownFileNames(folders))
+    if (leftovers.length > 0) logger.info(LogText.LeftoversRemoved + leftovers.join(', '))
   }
   const startup = createStartup({ base, life, window, core, send, disposables, cleanUp })
   let markInitialised: () => void = () => undefined
