@@ -11,3 +11,9 @@ export function toUnits(...amounts: unknown[]): number {
   const total = amounts.reduce<number>((sum, amount) => sum + Math.round(hundredths(amount)), 0)
   return total / 100
 }
+
+/** A panel amount that can stand as a price or a discount: a finite number, not below 0. */
+export function isAmount(value: unknown): boolean {
+  const amount = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof amount === 'number' && Number.isFinite(amount) && amount >= 0
+}

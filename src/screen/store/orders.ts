@@ -1,7 +1,7 @@
 /** The order history and the cancel of the open order. */
 import type { Methods } from '../screen'
 import { panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
-import { messageOf } from './replies'
+import { refusalOf } from './replies'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { formatOrderId } from './orderLists'
 
@@ -42,11 +42,12 @@ export const orderMethods: Methods<OrderMethods> = {
     })
     if (!outcome.ok) {
       console.log('order cancel failed:', outcome.error.message)
+      this.Toast(this.$t('message.cancelRefused'), 'error')
       return
     }
     const reply = outcome.reply
     const accepted = Number(reply[REPLY.status]) === STATUS_ACCEPTED
-    this.Toast(messageOf(this, reply, true), accepted ? 'success' : 'error')
+    this.Toast(refusalOf(this, reply, accepted ? 'message.orderCancelled' : 'message.cancelRefused'), accepted ? 'success' : 'error')
     if (!accepted) return
     this.endPurchase()
     this.isPayPopup = false

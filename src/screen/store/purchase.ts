@@ -5,13 +5,13 @@
 import type { Methods, Screen } from '../screen'
 import { panelApi, REPLY } from '../panel/api'
 import { isAccepted, timeTail, type PanelReply } from '../panel/request'
-import { messageOf, secondMessageOf, statusOf, textOf } from './replies'
+import { messageOf, refusalOf, secondMessageOf, statusOf, textOf } from './replies'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
 import { platform } from '../bridge'
 import { sideStateOf } from '../sideState'
 import { isPageAddress } from '../pageView'
-import { hundredths, toUnits } from './money'
+import { hundredths, isAmount, toUnits } from './money'
 
 /** Order creation's and checkout's status for an order the panel settled without a payment page. */
 export const STATUS_SETTLED = -1
@@ -19,6 +19,8 @@ export const STATUS_SETTLED = -1
 export const PAY_STATUS = { paid: [1, 3], unpaid: 0 } as const
 /** Waited after the amounts are shown, before the payment page opens. */
 export const PAY_PAGE_DELAY_MS = 300
+/** The longest coupon code the coupon field keeps. */
+export const COUPON_MAX_LENGTH = 64
 /** Waited after a payment method is picked, before the order is created. */
 export const ORDER_START_DELAY_MS = 100
 
@@ -26,6 +28,8 @@ export const StoreLog = {
   RequestFailed: 'store request failed:',
   Coupon: 'coupon check:',
   NotPayPage: 'not a payment page address; nothing opened',
+  OrderLeft: 'order created but its payment step failed:',
+  OrderUnconfirmed: 'order creation not confirmed:',
 } as const
 
 export interface PurchaseMethods {
@@ -40,6 +44,11 @@ export interface PurchaseMethods {
   detailOrder(unused?: unknown): Promise<void>
   /** The closing steps of a settled order: the toast, the refreshes and the purchase state. */
   completePurchase(text: string): void
+  /**
+   * Ends a purchase whose order exists but whose payment step failed: says the order is in the
+   * history (or `text`), logs the cause, and reloads the history.
+   */
+  leaveOrderInHistory(cause: string, text?: string): void
   /** Ends the purchase in progress: nothing is being bought any more. */
   endPurchase(): void
   /** The failure step of the store's loads: one console line. */
@@ -117,22 +126,30 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       values: [this.discountCode, this.selectedPlanID, storedToken()],
       quiet: true,
     })
-    if (!outcome.ok) return
+    if (!outcome.ok) {
+      console.log(StoreLog.RequestFailed, 'applyCoupon', outcome.error.message)
+      this.Toast(this.$t('message.couponCheckFailed'), 'error')
+      return
+    }
     const reply = outcome.reply
     console.log(StoreLog.Coupon, reply)
     const second = secondMessageOf(this, reply)
-    const data = dataRecord(reply)
-    if (second === '' && isAccepted(reply) && data) {
-      this.isCouponValue = toUnits(data[panelApi.applyCoupon.reply.value])
+    const value = dataRecord(reply)?.[panelApi.applyCoupon.reply.value]
+    // A negative or missing value would raise the price: such a coupon is refused like an unknown code.
+    if (second === '' && isAccepted(reply) && isAmount(value)) {
+      this.isCouponValue = toUnits(value)
       this.isCoupon = true
-      this.Toast(messageOf(this, reply), 'success')
+      const message = messageOf(this, reply)
+      this.Toast(message !== '' ? message : this.$t('message.couponAccepted'), 'success')
       return
     }
     // A refused code takes the earlier coupon away too, so the order never carries a code the
     // panel refused while the screen still shows another discount.
     this.isCoupon = false
     this.isCouponValue = null
-    this.Toast(second !== '' ? second : messageOf(this, reply, true), 'error')
+    // An accepted reply without a usable value carries the panel's success text: not shown as the refusal.
+    const refusal = isAccepted(reply) ? this.$t('message.couponRefused') : refusalOf(this, reply, 'message.couponRefused')
+    this.Toast(second !== '' ? second : refusal, 'error')
   },
 
   cancelCoupon() {
@@ -154,7 +171,11 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       quiet: true,
     })
     if (!outcome.ok) {
+      // The panel may have made the order before its answer was lost.
+      console.log(StoreLog.OrderUnconfirmed, outcome.error.message)
       this.endPurchase()
+      this.Toast(this.$t('message.orderUnconfirmed'), 'error')
+      void this.getOrders()
       return
     }
     const reply = outcome.reply
@@ -164,9 +185,10 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       return
     }
     this.endPurchase()
-    this.Toast(messageOf(this, reply, true), 'error')
+    const settled = statusOf(reply) === STATUS_SETTLED
+    this.Toast(refusalOf(this, reply, settled ? 'message.orderOpenElsewhere' : 'message.orderRefused'), 'error')
     // The panel settled it otherwise (an open order of the same plan): the history shows it.
-    if (statusOf(reply) === STATUS_SETTLED) void this.getOrders()
+    if (settled) void this.getOrders()
   },
 
   async checkout() {
@@ -176,7 +198,7 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       quiet: true,
     })
     if (!outcome.ok) {
-      this.endPurchase()
+      this.leaveOrderInHistory(outcome.error.message)
       return
     }
     const reply = outcome.reply
@@ -187,11 +209,13 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       return
     }
     if (statusOf(reply) === STATUS_SETTLED) {
-      this.completePurchase(messageOf(this, reply))
+      this.completePurchase(refusalOf(this, reply, 'message.payReceived'))
       return
     }
     this.endPurchase()
-    this.Toast(messageOf(this, reply, true), 'error')
+    this.Toast(refusalOf(this, reply, 'message.checkoutRefused'), 'error')
+    // The order exists, unpaid: the history shows it.
+    void this.getOrders()
   },
 
   ContinueToPay() {
@@ -208,16 +232,16 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       tail: [storedToken(), { fixed: names.orderQueryKey }, this.selectedPlanOrderNo],
       quiet: true,
     })
-    this.isPay = false
-    sideStateOf(this).isPurchasing = false
     if (!outcome.ok) {
-      console.log(StoreLog.RequestFailed, 'detailOrder', outcome.error.message)
+      this.leaveOrderInHistory(outcome.error.message)
       return
     }
+    this.isPay = false
+    sideStateOf(this).isPurchasing = false
     const reply = outcome.reply
     const order = dataRecord(reply)
     if (!isAccepted(reply) || !order) {
-      this.Toast(messageOf(this, reply, true), 'error')
+      this.leaveOrderInHistory(`order detail refused: ${messageOf(this, reply, true)}`, refusalOf(this, reply, 'message.orderLeftInHistory'))
       return
     }
     const amounts = orderAmounts(order)
@@ -238,7 +262,11 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       values: [this.selectedPlanOrderNo, storedToken()],
       quiet: true,
     })
-    if (!outcome.ok) return
+    if (!outcome.ok) {
+      console.log(StoreLog.RequestFailed, 'checkPayStaus', outcome.error.message)
+      this.Toast(this.$t('message.payCheckFailed'), 'error')
+      return
+    }
     const status = statusOf(outcome.reply)
     if ((PAY_STATUS.paid as readonly number[]).includes(status)) {
       this.isPayPopup = false
@@ -256,6 +284,13 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
     sideStateOf(this).isPurchasing = false
     this.isShowPlanInfo = false
     this.currentPlan = null
+    void this.getOrders()
+  },
+
+  leaveOrderInHistory(cause, text) {
+    console.log(StoreLog.OrderLeft, cause)
+    this.endPurchase()
+    this.Toast(text ?? this.$t('message.orderLeftInHistory'), 'error')
     void this.getOrders()
   },
 

@@ -8,6 +8,15 @@ export function messageOf(screen: Screen, reply: PanelReply, orSecond = false): 
   return replyMessage(reply, orSecond) ?? screen.$t('message.panelUnreadable')
 }
 
+/**
+ * The panel's message of a refusal, or the catalogue's message for the step (`key`) when the
+ * panel sent none, so that a refusal never shows as an empty toast.
+ */
+export function refusalOf(screen: Screen, reply: PanelReply, key: string): string {
+  const message = messageOf(screen, reply, true)
+  return message !== '' ? message : screen.$t(key)
+}
+
 /** The second message member alone, as the coupon check reads it first. */
 export function secondMessageOf(screen: Screen, reply: PanelReply): string {
   return messageOf(screen, { [REPLY.message]: reply[REPLY.message2] })

@@ -140,7 +140,7 @@ describe('a purchase against the fixture panel', () => {
     expect(world.opened).toEqual([])
   })
 
-  it('clears the order busy flag when the panel cannot be read', async () => {
+  it('clears the order busy flag and says the order is unconfirmed when the panel cannot be reached', async () => {
     const world = await storeWorld()
     const { screen } = world
     screen.selectedPlanID = '1'
@@ -149,7 +149,7 @@ describe('a purchase against the fixture panel', () => {
     screen.buyOrder({ id: 1 })
     expect(screen.isPay).toBe(true)
     await until(() => !screen.isPay)
-    expect(world.toasts).toEqual([])
+    expect(world.toasts).toEqual([{ text: 'message.orderUnconfirmed', type: 'error' }])
   })
 })
 

@@ -4,6 +4,8 @@ import { accountWorld, type AccountWorld } from '../account/accountFixture'
 import { seedAccount, type PanelAccount } from '../../panel/routes/account'
 import { storeData, type StoreData } from '../../panel/routes/store'
 import { StorageKey } from '../../../src/screen/app/storageKeys'
+import { panelApi, type PanelOperationName } from '../../../src/screen/panel/api'
+import type { PanelResponse, PanelRoute } from '../../panel/types'
 
 export interface StoreWorld extends AccountWorld {
   account: PanelAccount
@@ -16,8 +18,14 @@ export interface StoreWorld extends AccountWorld {
 
 export const SHOPPER = { email: 'shopper@example.com', password: 'p&ss=1' } as const
 
-export async function storeWorld(options: { signedIn?: boolean } = {}): Promise<StoreWorld> {
-  const world = await accountWorld()
+/** Answers one panel operation with a fixed answer (a bare refusal, a body that is not JSON), ahead of the fixture's own. */
+export function answerWith(name: PanelOperationName, answer: PanelResponse): PanelRoute {
+  const operation = panelApi[name]
+  return { method: operation.method as PanelRoute['method'], path: `/${operation.path.split('?')[0]}`, handle: () => answer }
+}
+
+export async function storeWorld(options: { signedIn?: boolean; routes?: PanelRoute[] } = {}): Promise<StoreWorld> {
+  const world = await accountWorld(options.routes)
   const account = seedAccount(world.panel.state, SHOPPER.email, SHOPPER.password)
   if (options.signedIn !== false) {
     localStorage.setItem(StorageKey.User, JSON.stringify({ email: account.email, token: account.token }))
