@@ -11,10 +11,22 @@ import { startSocksServer } from '../test/helpers/socksServer'
 import { offerUpdate, updateOffer } from '../test/panel/routes/shell'
 import { CHAT_WIDGET_PATH, contentData, demoAlert, demoContentSiteConfig } from '../test/panel/routes/content'
 import { CHAT_LOADER_ENV } from '../src/main/shell/chatPage'
+import { requestInstanceLock } from '../src/main/shell/instanceLock'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 if (!existsSync(`${root}dist/main/index.js`) || !existsSync(`${root}dist/screen/index.html`)) {
   console.error('The client is not built yet: run `npm run build` first.')
+  process.exit(1)
+}
+
+// The demo keeps its own application folder and window profile, apart from a real installation.
+const home = process.env.DEMO_HOME ?? `${root}.demo-home`
+const appFolder = `${home}/velmo`
+// The client's own lock, taken before anything in the folder is touched: a second demo with the
+// same folder must leave the running one's files alone. It is handed over to the client below.
+const lock = await requestInstanceLock({ dir: appFolder, onSecondInstance: () => undefined })
+if (!lock) {
+  console.error(`A demo already runs with ${home}: stop it first, or set DEMO_HOME to another folder.`)
   process.exit(1)
 }
 
@@ -28,12 +40,10 @@ if (process.env.DEMO_OFFER_UPDATE === '1') offerUpdate(panel.state, { json: upda
 // The demo publishes an alert, so the popup shows at each start.
 contentData(panel.state).alert = demoAlert()
 
-// The demo keeps its own application folder and window profile, apart from a real installation.
-const home = process.env.DEMO_HOME ?? `${root}.demo-home`
 mkdirSync(home, { recursive: true })
 // The host copies the system-proxy tool only when its folder has none, so a copy left by an older
 // build would outlive every rebuild: the demo runs the tool it was built with.
-rmSync(`${home}/velmo/sysproxy`, { force: true })
+rmSync(`${appFolder}/sysproxy`, { force: true })
 const headless = process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
 
 console.log(`fixture panel: ${panel.url} (host list ${panel.hostListUrl})`)
@@ -49,6 +59,8 @@ const mailWatch = setInterval(() => {
   }
 }, 500)
 
+// The client takes the lock over; a demo started in between finds either holder.
+await lock.release()
 const host = spawn(process.execPath, [`${root}dist/main/index.js`], {
   cwd: root,
   stdio: 'inherit',

@@ -249,6 +249,11 @@ function registerAppEvents({ base, life, window, core, startup, initialised }: E
 export async function startHost(options: HostOptions): Promise<Host | null> {
   const base = readBase(options)
   const { shell, env, platform, out, flags, folders, logger, packageRead } = base
+  if (!(await shell.app.requestSingleInstanceLock())) {
+    // Another instance runs: it has been told, and this one touches nothing of it.
+    shell.app.exit(0)
+    return null
+  }
   const disposables = new DisposableStore()
   const life: Life = { noHelper: null, isEnding: false, copiesDone: Promise.resolve() }
   const window = createMainWindow({ shell, folders, flags, logger, out, exit: () => void startup.exit(), delay: options.delay })
@@ -268,13 +273,6 @@ export async function startHost(options: HostOptions): Promise<Host | null> {
   })
   const relay = createRelay(base, window)
   disposables.add(relay)
-
-  if (!(await shell.app.requestSingleInstanceLock())) {
-    // Another instance runs: it has been told, and this one touches nothing of it.
-    disposables.dispose()
-    shell.app.exit(0)
-    return null
-  }
   disposables.add(window)
   disposables.add(shell.power)
 
