@@ -75,6 +75,8 @@ export const extraDir = (folders: Folders): string => join(folders.installDir, '
 export const staticDir = (folders: Folders): string => join(extraDir(folders), 'static')
 export const logFile = (folders: Folders): string => join(folders.appConfigDir, 'app_client.log')
 export const configFile = (folders: Folders): string => join(folders.appConfigDir, 'config.json')
+/** Update downloads, apart from the program's own files. */
+export const updateDir = (folders: Folders): string => join(folders.appConfigDir, 'updates')
 export const coreCopy = (folders: Folders): string => join(folders.appConfigDir, folders.tools.core)
 export const sysproxyCopy = (folders: Folders): string => join(folders.appConfigDir, folders.tools.sysproxy)
 export const trayIconFile = (folders: Folders): string => join(staticDir(folders), 'icons', 'enabledTemplate@2x.png')

@@ -10,7 +10,7 @@ import { createCore, type Core, type Send } from './core'
 import { removeLeftoverTemporaries } from './atomicFile'
 import { createCoreRecord, endLeftover, recordFile } from './coreRecord'
 import { DisposableStore } from './disposables'
-import { computeFlags, computeFolders, configFile, logFile, type Flags, type Folders } from './folders'
+import { computeFlags, computeFolders, configFile, logFile, updateDir, type Flags, type Folders } from './folders'
 import { ConsoleText, errorText, LogText } from './lines'
 import { createLogger, stdoutLine, type ConsoleLine, type Logger } from './logger'
 import { buildAppMenuTemplate, createMainWindow, type MainWindow } from './mainWindow'
@@ -96,14 +96,14 @@ function readBase(options: HostOptions): HostBase {
   return { shell, env, platform, out, flags, folders, logger, packageRead: readPackage(folders.installDir, env, out) }
 }
 
-function createRelay({ shell, folders, packageRead }: HostBase, window: MainWindow): UpdateRelay {
+function createRelay({ shell, folders, packageRead, logger }: HostBase, window: MainWindow): UpdateRelay {
   const { client, version } = packageRead.info
   const updater = shell.createUpdater({
     feedUrl: typeof client.updateFeed === 'string' ? client.updateFeed : '',
     currentVersion: version,
-    downloadDir: folders.appConfigDir,
+    downloadDir: updateDir(folders),
   })
-  return setUpUpdateRelay({ updater, ipc: shell.ipc, getWindow: () => window.getWindow(), quit: () => shell.app.quit() })
+  return setUpUpdateRelay({ updater, ipc: shell.ipc, getWindow: () => window.getWindow(), quit: () => shell.app.quit(), logger })
 }
 
 /** The files the host writes whole through a temporary file, by name in the application folder. */

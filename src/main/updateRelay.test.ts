@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -49,6 +49,7 @@ async function serve(initial: Record<string, unknown> | string): Promise<Feed> {
 
 interface Rig {
   shell: TestShell
+  logged: string[]
   window: TestWindow | null
   dir: string
   quits: number
@@ -57,15 +58,17 @@ interface Rig {
   check(): Promise<void>
 }
 
-function rig(feedUrl: string, options: { withWindow?: boolean; currentVersion?: string } = {}): Rig {
-  const dir = mkdtempSync(join(tmpdir(), 'velmo-update-'))
-  onTestFinished(() => rmSync(dir, { recursive: true, force: true }))
+function rig(feedUrl: string, options: { withWindow?: boolean; currentVersion?: string; downloadDir?: string } = {}): Rig {
+  const made = mkdtempSync(join(tmpdir(), 'velmo-update-'))
+  onTestFinished(() => rmSync(made, { recursive: true, force: true }))
+  const dir = options.downloadDir ?? made
   const shell = createTestShell({ appData: dir, userData: dir })
   const window = options.withWindow === false ? null : new TestWindow({ width: 720, height: 680, userAgent: '', pageRoot: '', profileDir: '' })
   const launched: string[] = []
   const updater = createUpdater({ feedUrl, currentVersion: options.currentVersion ?? '2.1.7', downloadDir: dir }, { launch: async (file) => void launched.push(file) })
   const r: Rig = {
     shell,
+    logged: [],
     window,
     dir,
     quits: 0,
@@ -73,7 +76,7 @@ function rig(feedUrl: string, options: { withWindow?: boolean; currentVersion?: 
     records: () => (window?.received('message') ?? []) as { message: string; data: unknown }[],
     check: () => updater.checkForUpdates().catch(() => undefined),
   }
-  setUpUpdateRelay({ updater, ipc: shell.ipc, getWindow: () => (window && !window.isDestroyed() ? window : null), quit: () => void r.quits++ })
+  setUpUpdateRelay({ updater, ipc: shell.ipc, getWindow: () => (window && !window.isDestroyed() ? window : null), quit: () => void r.quits++, logger: { info: (line) => r.logged.push(line), warn: (line) => r.logged.push(line) } })
   return r
 }
 
@@ -133,7 +136,9 @@ describe('update relay against a loopback feed', () => {
     await vi.waitFor(() => expect(r.records().at(-1)?.message).toBe('update-path-error'))
     const tail = r.records().filter((record) => record.message !== 'downloadProgress').slice(3)
     expect(tail.map((record) => record.message)).toEqual(['error', 'update-path-error'])
-    expect(tail[0].data).toMatch(/^Error: download does not match its sha512\n\s+at /)
+    // The screen gets the message; the stack goes to the log.
+    expect(tail[0].data).toBe('download does not match its sha512')
+    expect(r.logged.some((line) => /^update: Error: download does not match its sha512\n\s+at /.test(line))).toBe(true)
     expect(tail[1].data).toBe('download error download does not match its sha512')
     expect(readdirSync(r.dir)).toEqual([])
   })
@@ -163,7 +168,7 @@ describe('update relay against a loopback feed', () => {
   })
 
   it.each([
-    ['not JSON', 'not json', /SyntaxError/],
+    ['not JSON', 'not json', /not valid JSON/],
     ['without a version', '{"url":"a","sha512":"b"}', /update feed has no valid version/],
   ])('a feed %s gives an error record', async (_name, body, pattern) => {
     const feed = await serve(body)
@@ -210,6 +215,40 @@ describe('update relay against a loopback feed', () => {
     expect(existsSync(path)).toBe(true)
   })
 
+  it.each(['config.json', 'libcore', 'sysproxy', '..%2Fconfig.json'])('a feed naming %j cannot replace a file of the program', async (name) => {
+    const feed = await serve({})
+    feed.feed = release(feed, { url: `${feed.base}/files/${name}` })
+    // The worst case: downloads kept in the application folder itself.
+    const app = mkdtempSync(join(tmpdir(), 'velmo-app-'))
+    onTestFinished(() => rmSync(app, { recursive: true, force: true }))
+    const updates = join(app, 'updates')
+    mkdirSync(updates)
+    for (const own of ['config.json', 'libcore', 'sysproxy']) for (const dir of [app, updates]) writeFileSync(join(dir, own), 'own')
+    const r = rig(`${feed.base}/latest.json`, { downloadDir: updates })
+    await r.check()
+    r.shell.deliver('downloadUpdate')
+    await vi.waitFor(() => expect(r.records().at(-1)?.message).toBe('update-path'))
+    expect(r.records().at(-1)?.data).toMatch(new RegExp(`^download path ${updates}/velmo-2\\.2\\.0(\\.json)?$`))
+    for (const own of ['config.json', 'libcore', 'sysproxy']) for (const dir of [app, updates]) expect(readFileSync(join(dir, own), 'utf8')).toBe('own')
+  })
+
+  it('a download that cannot be saved tells the screen the reason without local paths, and logs the rest', async () => {
+    const feed = await serve({})
+    feed.feed = release(feed)
+    const blocker = mkdtempSync(join(tmpdir(), 'velmo-blocked-'))
+    onTestFinished(() => rmSync(blocker, { recursive: true, force: true }))
+    // A plain file where the download folder should be: a real failure of the file system.
+    writeFileSync(join(blocker, 'updates'), '')
+    const r = rig(`${feed.base}/latest.json`, { downloadDir: join(blocker, 'updates') })
+    await r.check()
+    r.shell.deliver('downloadUpdate')
+    await vi.waitFor(() => expect(r.records().at(-1)?.message).toBe('update-path-error'))
+    const texts = r.records().slice(3).map((record) => String(record.data))
+    expect(texts).toEqual([expect.stringMatching(/^EEXIST/), expect.stringMatching(/^download error EEXIST/)])
+    for (const text of texts) expect(text).not.toContain(blocker)
+    expect(r.logged.some((line) => line.includes(blocker) && /\n\s+at /.test(line))).toBe(true)
+  })
+
   it('with no window every record is dropped without a line', async () => {
     const feed = await serve({})
     feed.feed = release(feed)
@@ -229,9 +268,13 @@ describe('helpers', () => {
     expect(errorValue(value)).toBe(expected)
   })
 
-  it('errorValue takes the stack of an error', () => {
-    const error = new Error('boom')
-    expect(errorValue(error)).toBe(error.stack)
+  it('errorValue takes the message of an error, with the paths it names cut to file names', () => {
+    expect(errorValue(new Error('boom'))).toBe('boom')
+    const error = Object.assign(new Error("EACCES: permission denied, rename '/home/a/.config/velmo/updates/x.download' -> '/home/a/.config/velmo/updates/x'"), {
+      path: '/home/a/.config/velmo/updates/x.download',
+      dest: '/home/a/.config/velmo/updates/x',
+    })
+    expect(errorValue(error)).toBe("EACCES: permission denied, rename 'x.download' -> 'x'")
   })
 
   it.each([

@@ -1,6 +1,7 @@
 /** Passes every event of the updater to the screen on `message`, and downloads or installs on request. */
 import { Channel } from '../shared/channel'
-import { errorText } from './lines'
+import { basename } from 'node:path'
+import type { Logger } from './logger'
 import type { AppWindow, Disposable, Ipc, Updater } from './shell/types'
 
 export const UpdateKind = {
@@ -32,6 +33,8 @@ export interface UpdateRelayOptions {
   getWindow: () => AppWindow | null
   /** Ends the program once the updater has started its install. */
   quit: () => void
+  /** Takes the whole of each error, stack included; the screen gets only its message. */
+  logger: Logger
 }
 
 export interface UpdateRelay {
@@ -39,14 +42,29 @@ export interface UpdateRelay {
   dispose(): void
 }
 
+/**
+ * An error's text for the screen: its message, with any file path it names cut to the file's
+ * name. Stack traces and local paths stay in the log.
+ */
+export function screenErrorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error)
+  let text = error.message
+  const { path, dest } = error as NodeJS.ErrnoException & { dest?: unknown }
+  for (const named of [path, dest]) if (typeof named === 'string' && named !== '') text = text.split(named).join(basename(named))
+  return text
+}
+
 export function errorValue(error: unknown): unknown {
   if (error === undefined || error === null) return UpdateText.UnknownError
-  if (error instanceof Error) return error.stack || error.message
+  if (error instanceof Error) return screenErrorText(error)
   return error
 }
 
 export function setUpUpdateRelay(options: UpdateRelayOptions): UpdateRelay {
   const { updater, ipc, getWindow } = options
+  const logError = (error: unknown) => {
+    options.logger.warn(`update: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+  }
   // A release is downloaded only when the screen asks for it.
   updater.autoDownload = false
 
@@ -56,7 +74,10 @@ export function setUpUpdateRelay(options: UpdateRelayOptions): UpdateRelay {
   }
 
   const registrations: Disposable[] = [
-    updater.on('error', (error) => sendUpdateMessage(UpdateKind.Error, errorValue(error))),
+    updater.on('error', (error) => {
+      logError(error)
+      sendUpdateMessage(UpdateKind.Error, errorValue(error))
+    }),
     updater.on('checking-for-update', () => sendUpdateMessage(UpdateKind.Checking, UpdateText.Checking)),
     updater.on('update-available', (info) => {
       sendUpdateMessage(UpdateKind.Available, UpdateText.Available)
@@ -69,7 +90,7 @@ export function setUpUpdateRelay(options: UpdateRelayOptions): UpdateRelay {
     ipc.on(Channel.DownloadUpdate, () => {
       updater.downloadUpdate().then(
         (paths) => sendUpdateMessage(UpdateKind.Path, UpdateText.Path + paths.join(',')),
-        (error: unknown) => sendUpdateMessage(UpdateKind.PathError, UpdateText.PathError + errorText(error)),
+        (error: unknown) => sendUpdateMessage(UpdateKind.PathError, UpdateText.PathError + screenErrorText(error)),
       )
     }),
     ipc.on(Channel.IsUpdateNow, () => {

@@ -65,10 +65,15 @@ function webAddress(url: string, base: string): URL {
   return address
 }
 
-/** A plain file name from the address; nothing in it can leave the download folder. */
-export function downloadName(address: URL): string {
-  const name = basename(decodeURIComponent(address.pathname)).replace(/[^A-Za-z0-9._-]/g, '_')
-  return name === '' || /^\.+$/.test(name) ? 'update' : name
+/**
+ * The download's file name: fixed by the program, from the release's version, keeping only a
+ * plain extension of the address (an installer must keep its kind). A feed cannot name a file
+ * of the program (`config.json`, the core, the system-proxy tool) nor a path out of the folder.
+ */
+export function downloadName(release: ReleaseInfo, address: URL): string {
+  const version = (parseVersion(release.version) ?? [0]).join('.')
+  const extension = /\.[A-Za-z0-9]{1,12}$/.exec(basename(address.pathname))?.[0] ?? ''
+  return `velmo-${version}${extension}`
 }
 
 async function sha512Of(file: string): Promise<Buffer> {
@@ -131,7 +136,7 @@ async function downloadRelease(
 ): Promise<string> {
   const address = webAddress(release.url, options.feedUrl)
   await mkdir(options.downloadDir, { recursive: true })
-  const target = join(options.downloadDir, downloadName(address))
+  const target = join(options.downloadDir, downloadName(release, address))
   const partial = `${target}.download`
   try {
     const response = await fetch(address, { signal: AbortSignal.timeout(timeoutMs) })
