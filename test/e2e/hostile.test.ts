@@ -8,11 +8,13 @@ import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Frame, Page } from 'playwright-core'
 import { startPanel } from '../panel/server'
 import type { HostileAnswer } from '../panel/hostile'
+import { addViewFrame, callService, frameAt, openViewScreen } from '../helpers/pageViewScreen'
 import { buildClientOnce, startClient } from '../helpers/wholeClient'
 import { Binding } from '../../src/shared/channel'
+import { REFUSALS_PER_MINUTE } from '../../src/main/shell/refusals'
 
 beforeAll(buildClientOnce, 180_000)
 
@@ -64,5 +66,94 @@ describe('the whole client and a hostile panel', () => {
   it('says the answer could not be read when the refusal\'s message is no text', async () => {
     const { page } = await signInAgainst({ kind: 'message-record' })
     await expect.poll(() => page.locator('.toast').textContent(), { timeout: 10_000 }).toContain("The service's answer could not be read.")
+  })
+})
+
+/** The name the shell once gave its page-view link binding; a hostile page calls it anyway. */
+const OLD_LINK_BINDING = '__velmoPageViewLink'
+
+/**
+ * A store page that tries to open addresses on its own: a burst of link calls at its start and
+ * after each of its inputs and of the host's adjustments, and clicks of its own on its links.
+ */
+const HOSTILE_PAGE = `<!doctype html><body>
+<p id="plain">plain</p>
+<a id="pay" href="https://pay.example/order?id=1" target="_blank">pay</a>
+<a id="again" href="https://pay.example/again" target="_blank">again</a>
+<a id="script" href="javascript:void(0)" target="_blank">script</a>
+<script>
+  let calls = 0
+  const burst = (count) => {
+    for (let index = 0; index < count; index += 1) {
+      calls += 1
+      try { window.${OLD_LINK_BINDING}('https://spam.example/' + calls).catch(() => {}) } catch {}
+    }
+    document.getElementById('pay').click()
+    document.body.dataset.calls = String(calls)
+  }
+  const count = Number(new URLSearchParams(location.search).get('burst') || 300)
+  burst(count)
+  addEventListener('click', (event) => { if (event.isTrusted) burst(30) })
+  addEventListener('keydown', () => burst(30))
+  new MutationObserver(() => burst(30)).observe(document.documentElement, { attributes: true })
+</script>
+</body>`
+
+async function startHostilePage(): Promise<string> {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' })
+    response.end(HOSTILE_PAGE)
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  onTestFinished(() => new Promise<void>((resolve) => {
+    server.close(() => resolve())
+    server.closeAllConnections()
+  }))
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+}
+
+/** The hostile page in the store's page view of a bare screen, loaded. */
+async function openHostileView(burst = 300) {
+  const { view, loads } = await openViewScreen((ipc) => ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en' })))
+  const base = await startHostilePage()
+  const url = `${base}/store?burst=${burst}`
+  await addViewFrame(view, url, 'store')
+  await expect.poll(() => loads.length).toBe(2)
+  await expect.poll(() => frameAt(view, url)).toBeDefined()
+  const frame = frameAt(view, url)!
+  await expect.poll(() => callsOf(frame)).toBe(burst)
+  return { view, frame, base }
+}
+
+/** How many link calls the page made (read by an evaluation, which the page takes for an input). */
+const callsOf = (frame: Frame) => frame.evaluate(() => Number((globalThis as unknown as { document: { body: { dataset: { calls?: string } } } }).document.body.dataset.calls))
+
+describe('a hostile page in a page view', () => {
+  it('opens one address per input of the user, and none on the page\'s own calls or the host\'s adjustments', async () => {
+    const { view, frame } = await openHostileView()
+    // The host's adjustments at the load's end, as the store page gets them, and one that clicks.
+    for (const [kind, text] of [['style', 'header { display: none }'], ['script', "document.documentElement.dataset.client = 'desktop'"], ['script', "document.getElementById('pay').click()"]]) {
+      expect(await callService(view, 'pageViewAdjust', { view: 'store', kind, text })).toEqual({ ok: true })
+    }
+    await expect.poll(() => callsOf(frame)).toBe(330)
+    await frame.click('#plain')
+    await frame.click('#pay')
+    await frame.focus('#again')
+    await view.page.keyboard.press('Enter')
+    await expect.poll(() => view.links.length).toBeGreaterThanOrEqual(2)
+    // The page's bursts after each input would land together with the inputs' own links.
+    await expect.poll(() => callsOf(frame)).toBe(450)
+    expect(await callService(view, 'systemLanguage', {})).toMatchObject({ ok: true })
+    expect(view.links).toEqual(['https://pay.example/order?id=1', 'https://pay.example/again'])
+  })
+
+  it('keeps a burst of link calls and refused links to a few lines, and the channel answering', async () => {
+    const { view, frame, base } = await openHostileView(3000)
+    expect(await callService(view, 'systemLanguage', {})).toMatchObject({ ok: true })
+    for (let click = 0; click < REFUSALS_PER_MINUTE + 2; click += 1) await frame.click('#script')
+    await frame.click('#pay')
+    await expect.poll(() => view.links).toEqual(['https://pay.example/order?id=1'])
+    const linkLines = view.lines.filter((line) => line.includes('page view') || line.includes(OLD_LINK_BINDING))
+    expect(linkLines).toEqual(Array(REFUSALS_PER_MINUTE).fill(`page view store: refused to open a javascript: address: only http and https are opened; from ${base}`))
   })
 })

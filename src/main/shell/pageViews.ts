@@ -3,22 +3,22 @@
  * the way a desktop runtime watches its web views. The shell reports each load's start and end
  * to the screen and applies the screen's adjustments (a style sheet, a script) to the view's
  * frame through the DevTools protocol. The frame gets no binding of the screen and no routing;
- * a link in it that asks for a new window opens in the system browser after a user gesture.
+ * a link in it that asks for a new window opens in the system browser on the user's own input.
  */
-import type { BrowserContext, Frame, Page, Request } from 'playwright-core'
-import { PAGE_VIEW_ATTRIBUTE, PAGE_VIEW_LOAD, PAGE_VIEW_NAME_PREFIX, type PageAdjustment, type PageViewLoad } from '../../shared/services'
-import { isScreenMainFrame, originOf } from './screenNetwork'
-import type { ShellLogger } from './types'
-
-/** Carries a new-window link of a page view to the shell; only page-view frames are heard. */
-export const PAGE_VIEW_LINK_BINDING = '__velmoPageViewLink'
+import type { BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core'
+import { errorText } from '../../shared/errorText'
+import { PAGE_VIEW_ATTRIBUTE, PAGE_VIEW_LOAD, type PageAdjustment, type PageViewLoad } from '../../shared/services'
+import { hearViewLinks } from './pageViewLinks'
+import { refusalOrigin, type RefusalLog } from './refusals'
+import { isScreenMainFrame } from './screenNetwork'
 
 export interface PageViewOptions {
   /** Delivers a load report to the screen (the window's `send`). */
   report: (channel: typeof PAGE_VIEW_LOAD, load: PageViewLoad) => void
   /** Opens an address in the system browser; refuses what is not http or https. */
   openLink: (url: string) => Promise<void>
-  logger: ShellLogger
+  /** The window's refusal lines, a few a minute per origin like the channel's. */
+  refusals: RefusalLog
 }
 
 export interface PageViews {
@@ -40,54 +40,8 @@ function frameOfRequest(request: Request): Frame | null {
   }
 }
 
-/**
- * Runs in every document; acts only in a page view's frame (named so by the screen): a click on
- * a link that names another window asks the shell instead. `window.open` is left alone: a page
- * view's sandbox refuses it. A page that renames its window only loses its links; one that takes
- * the name is still refused by the shell's own check.
- */
-function linkScript([binding, prefix]: readonly [string, string]): void {
-  const view = globalThis as unknown as {
-    top: unknown
-    name: string
-    addEventListener(type: string, listener: (event: { target: unknown; preventDefault(): void }) => void, capture: boolean): void
-  } & Record<string, unknown>
-  if (view.top === view || !view.name.startsWith(prefix)) return
-  const ask = (url: string): void => {
-    const carry = view[binding]
-    if (typeof carry === 'function') void (carry as (url: string) => Promise<unknown>)(url).catch(() => undefined)
-  }
-  view.addEventListener('click', (event) => {
-    const target = event.target as { closest?: (selector: string) => { getAttribute(name: string): string | null; href: string } | null }
-    const link = typeof target?.closest === 'function' ? target.closest('a[href]') : null
-    if (!link) return
-    const opens = (link.getAttribute('target') ?? '').toLowerCase()
-    if (opens === '' || opens === '_self') return
-    event.preventDefault()
-    ask(link.href)
-  }, true)
-}
-
-/**
- * Asked of the frame's own DevTools session: the library's evaluations count as a gesture
- * themselves. A frame in the screen's process has no session of its own and is refused; every
- * page of another site runs in a process of its own.
- */
-async function hasUserActivation(context: BrowserContext, frame: Frame): Promise<boolean> {
-  let session: Awaited<ReturnType<BrowserContext['newCDPSession']>> | null = null
-  try {
-    session = await context.newCDPSession(frame)
-    const answer = (await session.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true })) as { result: { value?: unknown } }
-    return answer.result.value === true
-  } catch {
-    return false
-  } finally {
-    void session?.detach().catch(() => undefined)
-  }
-}
-
 export async function watchPageViews(context: BrowserContext, page: Page, options: PageViewOptions): Promise<PageViews> {
-  const { logger } = options
+  const { refusals } = options
   const views = new WeakMap<Frame, Promise<string | null>>()
   const loading = new Map<Frame, Loading>()
   let generations = 0
@@ -141,32 +95,34 @@ export async function watchPageViews(context: BrowserContext, page: Page, option
     const current = frame ? loading.get(frame) : undefined
     if (frame && current?.request === request) finish(frame, current.generation)
   })
+  // One DevTools session per view frame hears its links; it follows the frame to other sites, and
+  // a frame that had none (it showed the screen's own site) is tried again at its next load.
+  const heard = new Map<Frame, Promise<CDPSession | null>>()
+  const openLink = (frame: Frame, view: string, url: string): void => {
+    void options.openLink(url).catch((error: unknown) => refusals.refuse(`page view ${view}: ${errorText(error)}; from`, refusalOrigin(frame.url())))
+  }
+  const hearLinks = async (frame: Frame): Promise<void> => {
+    const view = await viewOf(frame)
+    if (!view || heard.has(frame) || frame.isDetached()) return
+    const hearing = hearViewLinks(context, frame, (url) => openLink(frame, view, url)).catch(() => null)
+    heard.set(frame, hearing)
+    const session = await hearing
+    if (!session) heard.delete(frame)
+    else session.on('close', () => void (heard.get(frame) === hearing && heard.delete(frame)))
+  }
+
   page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) void hearLinks(frame)
     const current = loading.get(frame)
     if (!current) return
     const { generation } = current
     frame.waitForLoadState('load').then(() => finish(frame, generation), () => finish(frame, generation))
   })
-  page.on('framedetached', (frame) => void loading.delete(frame))
-
-  await Promise.all([
-    context.exposeBinding(PAGE_VIEW_LINK_BINDING, async (source, url: unknown) => {
-      const { frame } = source
-      const view = source.page === page ? await viewOf(frame) : null
-      if (!view) {
-        logger.warn(`refused ${PAGE_VIEW_LINK_BINDING} from ${originOf(frame.url()) || '(no origin)'}`)
-        return
-      }
-      // A page cannot fake its user activation, so a link opens only after a real click or key.
-      const isGesture = await hasUserActivation(context, frame)
-      if (!isGesture || typeof url !== 'string') {
-        logger.warn(`refused a link of page view ${view} without a user gesture`)
-        return
-      }
-      await options.openLink(url).catch((error: unknown) => logger.warn(`page view ${view}: ${error instanceof Error ? error.message : String(error)}`))
-    }),
-    context.addInitScript(linkScript, [PAGE_VIEW_LINK_BINDING, PAGE_VIEW_NAME_PREFIX] as const),
-  ])
+  page.on('framedetached', (frame) => {
+    loading.delete(frame)
+    void heard.get(frame)?.then((session) => session?.detach()).catch(() => undefined)
+    heard.delete(frame)
+  })
 
   const framesOf = async (view: string): Promise<Frame[]> => {
     const children = page.mainFrame().childFrames()

@@ -280,7 +280,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
     watchPageViews(context, page, {
       report: (channel, load) => deliver(channel, load),
       openLink: system.openLink ?? ((url) => openExternal(url)),
-      logger: system.logger,
+      refusals: parts.refusals,
     }),
     parts.headless ? undefined : windowTarget().then(({ cdp, windowId }) => keepContentSize(context, page, cdp, windowId, options)),
   ])
