@@ -223,7 +223,7 @@ describe('every scheme', () => {
 
   it.each([
     ['ss plugin options', `ss://${ssUser}@h:1/?plugin=${encodeURIComponent('v2ray-plugin;path=/ws?ed=2048')}#n`, (record: Record<string, unknown>) => record.plugin_opts, 'mode=websocket;path=/ws?ed=2048'],
-    ['trojan parameters', 'trojan://pw@t.example:1?type=ws&path=/ws?ed=2048#n', (record: Record<string, unknown>) => (record.transport as { path: string }).path, '/ws?ed=2048'],
+    ['trojan parameters', 'trojan://pw@t.example:1?type=ws&path=/ws?key=a=b#n', (record: Record<string, unknown>) => (record.transport as { path: string }).path, '/ws?key=a=b'],
   ])('keeps a value holding "=" whole in %s', (_case, line, read, expected) => {
     expect(read(parseOne(line))).toBe(expected)
   })

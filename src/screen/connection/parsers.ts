@@ -2,10 +2,14 @@
  * Share links (`ss://`, `ssr://`, `vmess://`, `trojan://`) to outbound records of the core's
  * configuration format. Decoded payloads carry credentials, so no message here holds line text.
  */
-import { isRecord } from '../../shared/isRecord'
 import { Base64Code } from './base64'
+import {
+  UnsupportedLink, checkPort, decodeLoose, isYes, linkName, queryParameters, splitHostPort, tagOr, transportOf, urlSecurity,
+  urlTlsExtras, type OutboundRecord,
+} from './linkFields'
+import { parseVmess } from './vmessLinks'
 
-export type OutboundRecord = Record<string, unknown>
+export type { OutboundRecord } from './linkFields'
 
 export interface Parser {
   name?: string
@@ -43,52 +47,6 @@ function decodeComponent(text: string): string {
   } catch {
     throw new Error('malformed percent escape')
   }
-}
-
-/** Percent-decodes a name or value; a raw "%" that starts no escape is kept as it stands. */
-function decodeLoose(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-/** The core refuses a port outside 1 to 65535, and port 0 would dial nothing. */
-function checkPort(port: number): number {
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error('port out of range')
-  return port
-}
-
-/** Every outbound needs a distinct, non-empty tag: a link without a name is named by its server. */
-const tagOr = (name: string, server: string): string => (name.trim() === '' ? server : name)
-
-/** Host and port of "host:port" or "[v6]:port"; brackets are dropped, since the core wants the bare address. */
-function splitHostPort(text: string): { server: string; port: number } {
-  const colon = text.lastIndexOf(':')
-  if (colon < 0) throw new Error('no port')
-  let server = text.slice(0, colon)
-  if (server.startsWith('[') && server.endsWith(']')) server = server.slice(1, -1)
-  const digits = /^\d+/.exec(text.slice(colon + 1))
-  if (!digits || server === '') throw new Error('no server or port')
-  return { server, port: checkPort(Number(digits[0])) }
-}
-
-/** The link's name: after the first "#" up to a second one, URL-decoded; empty without a "#". */
-function linkName(line: string): string {
-  const hash = line.indexOf('#')
-  if (hash < 0) return ''
-  return decodeLoose(line.slice(hash + 1).split('#')[0])
-}
-
-/** Query parameters in order; a value keeps every "=" after the first one (`path=/ws?ed=2048`). */
-function queryParameters(query: string): [name: string, value: string][] {
-  if (query === '') return []
-  return query.split('&').map((parameter) => {
-    const equals = parameter.indexOf('=')
-    if (equals < 0) return [parameter, '']
-    return [parameter.slice(0, equals), decodeLoose(parameter.slice(equals + 1))]
-  })
 }
 
 function pluginOptions(text: string): Map<string, string | true> {
@@ -223,82 +181,27 @@ export function URI_SSR(): Parser {
   }
 }
 
-const wholeNumber = (value: unknown): number => {
-  const number = parseInt(String(value), 10)
-  return Number.isNaN(number) ? 0 : number
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-/** The transport of a VMess node's `net`; none for plain TCP. */
-function vmessTransport(net: string, host: string, path: string): OutboundRecord | undefined {
-  if (net === 'ws') {
-    return { type: 'ws', path, headers: host === '' ? {} : { Host: host }, early_data_header_name: 'Sec-WebSocket-Protocol' }
-  }
-  // In a VMess link, gRPC carries its service name in `path`.
-  if (net === 'grpc') return path === '' ? { type: 'grpc' } : { type: 'grpc', service_name: path }
-  if (net === 'h2' || net === 'http') {
-    const hosts = host.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
-    return { type: 'http', ...(hosts.length > 0 ? { host: hosts } : {}), ...(path === '' ? {} : { path }) }
-  }
-  return undefined
-}
-
 export function URI_VMess(): Parser {
   return {
     name: 'URI VMess Parser',
     test: (line) => line.startsWith('vmess://'),
-    parse(line) {
-      let payload: unknown
-      try {
-        payload = JSON.parse(Base64.decode(line.slice('vmess://'.length)))
-      } catch {
-        // The parse error would quote the payload, which holds the node's credentials.
-        throw new Error('the VMess payload is not Base64 JSON')
-      }
-      if (!isRecord(payload)) throw new Error('the VMess payload is not a record')
-      const fields = payload
-      const server = text(fields.add).trim()
-      if (server === '') throw new Error('the VMess payload names no server')
-      // The core needs the user id to dial, and one record it cannot read stops it starting.
-      if (text(fields.id) === '') throw new Error('the VMess payload has no user id')
-      const host = text(fields.host)
-      const net = text(fields.net)
-      const record: OutboundRecord = {
-        tag: tagOr(text(fields.ps), server),
-        type: 'vmess',
-        server,
-        server_port: checkPort(wholeNumber(fields.port)),
-        security: 'auto',
-        uuid: fields.id,
-        alter_id: wholeNumber(fields.aid),
-      }
-      const isTls = fields.tls === 'tls'
-      if (net === 'ws' || isTls) {
-        // `sni` names the TLS server; without one the transport's host does, as before.
-        record.tls = { enabled: isTls, insecure: false, server_name: text(fields.sni) || host }
-      }
-      const transport = vmessTransport(net, host, text(fields.path))
-      if (transport) record.transport = transport
-      return record
-    },
+    parse: (line) => parseVmess(line, Base64),
   }
 }
 
 /** The transport of a Trojan link: its `type` parameter, or the websocket obfs plugin. */
-function trojanTransport(parameters: Map<string, string>, plugin: string[]): OutboundRecord | undefined {
-  const type = parameters.get('type')
-  if (type === 'ws') {
-    const host = parameters.get('host') ?? ''
-    return { type: 'ws', path: parameters.get('path') ?? '', headers: host === '' ? {} : { Host: host } }
-  }
-  if (type === 'grpc') {
-    const service = parameters.get('serviceName') ?? ''
-    return service === '' ? { type: 'grpc' } : { type: 'grpc', service_name: service }
+function trojanTransport(parameters: Map<string, string>, plugin: string[], tag: string): OutboundRecord | undefined {
+  const type = parameters.get('type') ?? ''
+  if (type !== '' && type.toLowerCase() !== 'tcp') {
+    const field = (name: string): string => parameters.get(name) ?? ''
+    const fields = { network: type, host: field('host'), path: field('path'), serviceName: field('serviceName'), earlyData: parameters.get('ed') }
+    return transportOf(fields, (name) => {
+      throw new UnsupportedLink('trojan', tag, name)
+    })
   }
   if (plugin[0] !== 'obfs-local' || plugin.length < 2) return undefined
   const options = pluginOptions(plugin.slice(1).join(';'))
-  if (options.get('obfs') !== 'websocket') return undefined
+  if (optionText(options.get('obfs')) !== 'websocket') return undefined
   return {
     type: 'ws',
     path: (optionText(options.get('obfs-uri')) ?? '').split('#')[0],
@@ -327,19 +230,23 @@ export function URI_Trojan(): Parser {
       for (const [key, value] of queryParameters(question < 0 ? '' : body.slice(question + 1))) {
         parameters.set(key, value)
         if (key === 'peer' || key === 'sni') sni = value
-        else if (key === 'allowInsecure') insecure = value === '1' || value === 'true' ? true : insecure
+        else if (key === 'allowInsecure' || key === 'insecure') insecure = isYes(value) ? true : insecure
         else if (key === 'plugin') plugin = value.split(';')
       }
+      const tag = tagOr(name, server)
+      // Trojan runs over TLS unless the link turns it off.
+      const security = urlSecurity(parameters.get('security'), 'tls')
+      const tls: OutboundRecord = { enabled: security !== 'none', server_name: sni, insecure }
       const record: OutboundRecord = {
         type: 'trojan',
-        tag: tagOr(name, server),
+        tag,
         server,
         server_port: port,
         password: decodeLoose(authority.slice(0, at)),
-        // Trojan always runs over TLS.
-        tls: { enabled: true, server_name: sni, insecure },
+        tls: security === 'none' ? tls : { ...tls, ...urlTlsExtras(parameters, security) },
       }
-      const transport = trojanTransport(parameters, plugin)
+      const transport = trojanTransport(parameters, plugin, tag)
+      if (transport?.type === 'quic' && security === 'none') throw new Error('QUIC runs only over TLS')
       if (transport) record.transport = transport
       return record
     },
@@ -347,6 +254,14 @@ export function URI_Trojan(): Parser {
 }
 
 export const AVAILABLE_PARSERS: readonly Parser[] = [URI_SS(), URI_SSR(), URI_VMess(), URI_Trojan()]
+
+/** The log line of a link dropped for its transport; the values follow it. */
+export const UNSUPPORTED_TRANSPORT_LINE = 'Share link dropped: the core does not run its transport.'
+
+/** The values of a dropped link, quoted so that a hostile name cannot forge a log line. */
+function describeDropped(link: UnsupportedLink): string {
+  return `scheme=${link.scheme} tag=${JSON.stringify(link.tag.slice(0, 64))} transport=${JSON.stringify(link.transport.slice(0, 32))}`
+}
 
 /** Every share link of a subscription text as an outbound record, in line order; bad lines are skipped. */
 export function $parse(raw: string): OutboundRecord[] {
@@ -361,10 +276,14 @@ export function $parse(raw: string): OutboundRecord[] {
     last = parser
     try {
       const record = parser.parse(line)
-      if (record) result.push(record)
-      else console.error('ERROR: parser return nothing for')
+      if (!record) {
+        console.error('ERROR: parser return nothing for')
+        continue
+      }
+      result.push(record)
     } catch (error) {
-      console.error('ERROR: Failed to parse line:\nReason:', error instanceof Error ? error.stack : String(error))
+      if (error instanceof UnsupportedLink) console.warn(UNSUPPORTED_TRANSPORT_LINE, describeDropped(error))
+      else console.error('ERROR: Failed to parse line:\nReason:', error instanceof Error ? error.stack : String(error))
     }
   }
   return result
