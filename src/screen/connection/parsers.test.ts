@@ -46,6 +46,15 @@ describe('Shadowsocks links', () => {
     expect(record).not.toHaveProperty('obfs')
   })
 
+  it.each([
+    ['an escaped ";" in a path', 'v2ray-plugin;obfs-host=w.example.com;path=/a\\;b', 'mode=websocket;host=w.example.com;path=/a\\;b'],
+    ['an escaped "=" in a host', 'obfs-local;obfs=http;obfs-host=a\\=b.example.com', 'obfs=http;obfs-host=a\\=b.example.com'],
+    ['an escaped backslash before a ";"', 'v2ray-plugin;path=/x\\\\;host=w.example.com', 'mode=websocket;host=w.example.com;path=/x\\\\'],
+    ['an escaped plugin name', 'obfs\\-local;obfs=tls', 'obfs=tls'],
+  ])('keeps the plugin options as written with %s', (_case, options, pluginOpts) => {
+    expect(parseOne(`ss://${user}@192.0.2.1:8388/?plugin=${encodeURIComponent(options)}#n`).plugin_opts).toBe(pluginOpts)
+  })
+
   it('fails a link with an unknown plugin, and one without user information', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     expect($parse(`ss://${user}@h:1/?plugin=kcptun#n\nss://nouser.example:1#n`)).toEqual([])
@@ -77,9 +86,14 @@ describe('ShadowsocksR links', () => {
       { server: 'ssr.example', server_port: 443, protocol: 'auth_aes128_md5', method: 'aes-256-cfb', obfs: 'tls1.2_ticket_auth', password: 'pw', tag: '香港', protocol_param: '12:x', obfs_param: 'ab.example' },
     ],
     [
-      'a single parameter is not read',
+      'a single parameter is read',
       `h.example:80:origin:rc4-md5:plain:${b64url('pw')}/?remarks=${b64url('name')}`,
-      { tag: 'h.example', protocol_param: '', obfs_param: '' },
+      { tag: 'name', protocol_param: '', obfs_param: '' },
+    ],
+    [
+      'a single parameter other than remarks',
+      `198.51.100.4:8080:auth_chain_a:none:http_simple:${b64url('pw')}/?obfsparam=${b64url('cdn.example.com')}`,
+      { server: '198.51.100.4', server_port: 8080, tag: '198.51.100.4', protocol_param: '', obfs_param: 'cdn.example.com' },
     ],
     [
       'an IPv6 server before the protocol',

@@ -7,6 +7,7 @@ import {
   UnsupportedLink, checkPort, decodeLoose, isYes, linkName, queryParameters, splitHostPort, tagOr, transportOf, urlSecurity,
   urlTlsExtras, type OutboundRecord,
 } from './linkFields'
+import { optionText, optionValue, pluginOptions } from './pluginOptions'
 import { parseVmess } from './vmessLinks'
 
 export type { OutboundRecord } from './linkFields'
@@ -49,26 +50,12 @@ function decodeComponent(text: string): string {
   }
 }
 
-function pluginOptions(text: string): Map<string, string | true> {
-  const options = new Map<string, string | true>()
-  for (const option of text.split(';')) {
-    const equals = option.indexOf('=')
-    const name = equals < 0 ? option : option.slice(0, equals)
-    const value = equals < 0 ? '' : option.slice(equals + 1)
-    if (name === '') continue
-    options.set(name, value === '' ? true : value)
-  }
-  return options
-}
-
-const optionText = (value: string | true | undefined): string | undefined => (typeof value === 'string' ? value : undefined)
-
 /** The plugin fields of a Shadowsocks link, from its `plugin` parameter wherever it stands. */
 function shadowsocksPlugin(query: string): OutboundRecord {
   const parameter = queryParameters(query).find(([name]) => name === 'plugin')
   if (!parameter) return {}
   const options = pluginOptions(`plugin=${parameter[1]}`)
-  const plugin = options.get('plugin')
+  const plugin = optionValue(options.get('plugin'))
   if (plugin === 'obfs-local' || plugin === 'simple-obfs') {
     const parts = [['obfs', optionText(options.get('obfs'))], ['obfs-host', optionText(options.get('obfs-host'))]]
     return { plugin: 'obfs-local', plugin_opts: parts.filter(([, v]) => v !== undefined).map(([k, v]) => `${k}=${v}`).join(';') }
@@ -80,7 +67,7 @@ function shadowsocksPlugin(query: string): OutboundRecord {
     if (host !== undefined) parts.push(`host=${host}`)
     if (path !== undefined) parts.push(`path=${path}`)
     const tls = options.get('tls')
-    if (tls === true || tls === 'true' || tls === '1') parts.push('tls')
+    if (tls === true || optionValue(tls) === 'true' || optionValue(tls) === '1') parts.push('tls')
     return { plugin: 'v2ray-plugin', plugin_opts: parts.join(';') }
   }
   throw new Error(`Unsupported plugin option: ${String(plugin)}`)
@@ -135,9 +122,7 @@ export function URI_SS(): Parser {
 
 function ssrParameters(text: string): Map<string, string> {
   const parameters = new Map<string, string>()
-  const parts = text.split('&')
-  if (parts.length < 2) return parameters
-  for (const part of parts) {
+  for (const part of text.split('&')) {
     const equals = part.indexOf('=')
     if (equals < 0) throw new Error('parameter without a value')
     // The values are Base64, whose "=" padding belongs to them.
@@ -201,11 +186,11 @@ function trojanTransport(parameters: Map<string, string>, plugin: string[], tag:
   }
   if (plugin[0] !== 'obfs-local' || plugin.length < 2) return undefined
   const options = pluginOptions(plugin.slice(1).join(';'))
-  if (optionText(options.get('obfs')) !== 'websocket') return undefined
+  if (optionValue(options.get('obfs')) !== 'websocket') return undefined
   return {
     type: 'ws',
-    path: (optionText(options.get('obfs-uri')) ?? '').split('#')[0],
-    headers: { Host: optionText(options.get('obfs-host')) ?? '' },
+    path: (optionValue(options.get('obfs-uri')) ?? '').split('#')[0],
+    headers: { Host: optionValue(options.get('obfs-host')) ?? '' },
   }
 }
 
