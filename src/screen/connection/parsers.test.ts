@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { $parse, AVAILABLE_PARSERS, preprocess, safeMatch, type Parser } from './parsers'
+import { $parse, AVAILABLE_PARSERS, SKIPPED_SCHEMES_LINE, preprocess, safeMatch, type Parser } from './parsers'
 
 const b64 = (text: string): string => btoa(String.fromCharCode(...new TextEncoder().encode(text)))
 const b64url = (text: string): string => b64(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
@@ -274,6 +274,51 @@ describe('$parse', () => {
       ;(AVAILABLE_PARSERS as Parser[])[0] = original
     }
     expect(errors).toHaveBeenCalledWith('ERROR: parser return nothing for')
+  })
+
+  it.each([
+    ['three links of one name', ['HK', 'HK', 'HK'], ['HK', 'HK 2', 'HK 3']],
+    ['a name that is taken by a numbered one', ['HK 2', 'HK', 'HK'], ['HK 2', 'HK', 'HK 3']],
+    ['a numbered name after the numbering', ['HK', 'HK', 'HK 2'], ['HK', 'HK 2', 'HK 2 2']],
+    ['names of different links', ['JP', 'HK', 'JP', 'HK'], ['JP', 'HK', 'JP 2', 'HK 2']],
+  ])('gives every record its own tag: %s', (_case, names, tags) => {
+    const lines = names.map((name, index) =>
+      index % 2 === 0 ? `trojan://pw@203.0.113.${index + 1}:443?sni=s#${encodeURIComponent(name)}` : `ss://${b64('aes-128-gcm:pw')}@192.0.2.${index + 1}:1#${encodeURIComponent(name)}`)
+    expect($parse(lines.join('\n')).map((record) => record.tag)).toEqual(tags)
+  })
+
+  it('names the tag of a record that stood without a name', () => {
+    expect($parse(`trojan://pw@t.example:1#\ntrojan://pw@t.example:2#`).map((record) => record.tag)).toEqual(['t.example', 't.example 2'])
+  })
+
+  it('counts the skipped lines per scheme in one line, without their text', () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const text = [
+      'vless://secret-a@203.0.113.1:443?security=reality#a',
+      'hysteria2://secret-b@203.0.113.2:443#b',
+      ss,
+      'VLESS://secret-c@203.0.113.3:443#c',
+      'tuic://secret-d@203.0.113.4:443#d',
+      'STATUS=secret-e',
+    ].join('\n')
+    expect($parse(text).map((record) => record.tag)).toEqual(['A'])
+    expect(warnings.mock.calls).toEqual([[SKIPPED_SCHEMES_LINE, 'vless 2, hysteria2 1, tuic 1, other 1']])
+    expect(JSON.stringify(warnings.mock.calls)).not.toContain('secret')
+  })
+
+  it('counts made-up schemes past the sixteenth as other', () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const lines = Array.from({ length: 20 }, (_, index) => `s${index}://203.0.113.1`)
+    $parse(lines.join('\n'))
+    const counts = String(warnings.mock.calls[0][1]).split(', ')
+    expect(counts).toHaveLength(17)
+    expect(counts.at(-1)).toBe('other 4')
+  })
+
+  it('writes no count line when every line is read', () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect($parse(`${ss}\n\n${trojan}`)).toHaveLength(2)
+    expect(warnings).not.toHaveBeenCalled()
   })
 
   it('counts a test that throws as no match', () => {

@@ -242,6 +242,32 @@ export const AVAILABLE_PARSERS: readonly Parser[] = [URI_SS(), URI_SSR(), URI_VM
 
 /** The log line of a link dropped for its transport; the values follow it. */
 export const UNSUPPORTED_TRANSPORT_LINE = 'Share link dropped: the core does not run its transport.'
+/** The log line that counts the lines of schemes no parser reads; the counts follow it. */
+export const SKIPPED_SCHEMES_LINE = 'Share links skipped, schemes not read:'
+const MAX_COUNTED_SCHEMES = 16
+
+/** Gives each tag once: a repeated "HK" becomes "HK 2", then "HK 3", since the core refuses twins. */
+function uniqueTags(): (tag: string) => string {
+  const taken = new Set<string>()
+  const nextNumber = new Map<string, number>()
+  return (tag) => {
+    let unique = tag
+    if (taken.has(tag)) {
+      let number = nextNumber.get(tag) ?? 2
+      while (taken.has(`${tag} ${number}`)) number++
+      nextNumber.set(tag, number + 1)
+      unique = `${tag} ${number}`
+    }
+    taken.add(unique)
+    return unique
+  }
+}
+
+/** The scheme of a line, for counting only; anything that does not look like one is "other". */
+function schemeOf(line: string): string {
+  const match = /^([A-Za-z][A-Za-z0-9+.-]{0,19}):\/\//.exec(line)
+  return match ? match[1].toLowerCase() : 'other'
+}
 
 /** The values of a dropped link, quoted so that a hostile name cannot forge a log line. */
 function describeDropped(link: UnsupportedLink): string {
@@ -251,13 +277,21 @@ function describeDropped(link: UnsupportedLink): string {
 /** Every share link of a subscription text as an outbound record, in line order; bad lines are skipped. */
 export function $parse(raw: string): OutboundRecord[] {
   const result: OutboundRecord[] = []
+  const claimTag = uniqueTags()
+  const skipped = new Map<string, number>()
   let last: Parser | undefined
   for (const untrimmed of preprocess(raw).split('\n')) {
     const line = untrimmed.trim()
     if (line === '') continue
     let parser = last && safeMatch(last, line) ? last : undefined
     if (!parser) parser = AVAILABLE_PARSERS.find((candidate) => safeMatch(candidate, line))
-    if (!parser) continue
+    if (!parser) {
+      let scheme = schemeOf(line)
+      // A subscription of made-up schemes must not grow the count line without end.
+      if (!skipped.has(scheme) && skipped.size >= MAX_COUNTED_SCHEMES) scheme = 'other'
+      skipped.set(scheme, (skipped.get(scheme) ?? 0) + 1)
+      continue
+    }
     last = parser
     try {
       const record = parser.parse(line)
@@ -265,11 +299,14 @@ export function $parse(raw: string): OutboundRecord[] {
         console.error('ERROR: parser return nothing for')
         continue
       }
+      if (typeof record.tag === 'string') record.tag = claimTag(record.tag)
       result.push(record)
     } catch (error) {
       if (error instanceof UnsupportedLink) console.warn(UNSUPPORTED_TRANSPORT_LINE, describeDropped(error))
       else console.error('ERROR: Failed to parse line:\nReason:', error instanceof Error ? error.stack : String(error))
     }
   }
+  // Counts only: a skipped line may hold credentials of its own.
+  if (skipped.size > 0) console.warn(SKIPPED_SCHEMES_LINE, [...skipped].map(([scheme, count]) => `${scheme} ${count}`).join(', '))
   return result
 }
