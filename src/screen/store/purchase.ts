@@ -8,7 +8,6 @@ import { isAccepted, timeTail, type PanelReply } from '../panel/request'
 import { messageOf, refusalOf, secondMessageOf, statusOf, textOf } from './replies'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
-import { platform } from '../bridge'
 import { sideStateOf } from '../sideState'
 import { isPageAddress } from '../pageView'
 import { hundredths, isAmount, toUnits } from './money'
@@ -27,7 +26,6 @@ export const ORDER_START_DELAY_MS = 100
 export const StoreLog = {
   RequestFailed: 'store request failed:',
   Coupon: 'coupon check:',
-  NotPayPage: 'not a payment page address; nothing opened',
   OrderLeft: 'order created but its payment step failed:',
   OrderUnconfirmed: 'order creation not confirmed:',
 } as const
@@ -39,7 +37,6 @@ export interface PurchaseMethods {
   cancelCoupon(): void
   ordersave(): Promise<void>
   checkout(): Promise<void>
-  ContinueToPay(): void
   checkPayStaus(): Promise<void>
   detailOrder(unused?: unknown): Promise<void>
   /** The closing steps of a settled order: the toast, the refreshes and the purchase state. */
@@ -77,15 +74,6 @@ export function orderAmounts(order: Record<string, unknown>) {
     balance: toUnits(order[names.balance]),
     handling: toUnits(handling),
   }
-}
-
-/** Opens a payment page in the system browser; an empty or non-web address opens nothing. */
-function openPayPage(link: string): void {
-  if (!isPageAddress(link)) {
-    console.log(StoreLog.NotPayPage)
-    return
-  }
-  void platform.openExternal(link)
 }
 
 export const purchaseMethods: Methods<PurchaseMethods> = {
@@ -218,10 +206,6 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
     void this.getOrders()
   },
 
-  ContinueToPay() {
-    openPayPage(this.selectedPlanLink)
-  },
-
   async detailOrder() {
     this.selectedPlantotalAmount = 0
     this.selectedPlantotalDiscountAmount = 0
@@ -252,7 +236,8 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
     this.selectedPlantotalHandlingAmount = amounts.handling
     // The link of the order shown now, even if another purchase changes it in the meantime.
     const link = this.selectedPlanLink
-    setTimeout(() => openPayPage(link), PAY_PAGE_DELAY_MS)
+    this.payPageState = isPageAddress(link) ? 'opening' : 'noLink'
+    setTimeout(() => void this.openPayPage(link), PAY_PAGE_DELAY_MS)
   },
 
   async checkPayStaus() {

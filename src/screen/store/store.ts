@@ -8,6 +8,7 @@ import { inviteMethods, type InviteMethods } from './invites'
 import { clampPage, filterOrders, pageCount, pageOf } from './orderLists'
 import { orderMethods, type OrderMethods } from './orders'
 import { purchaseMethods, type PurchaseMethods } from './purchase'
+import { payPageMethods, type PayPageMethods, type PayPageState } from './payPage'
 import { storePageMethods, type StorePageMethods } from './storePage'
 
 export interface StoreState {
@@ -42,6 +43,8 @@ export interface StoreState {
   isFetchPlaning: boolean
   isPay: boolean
   isPayPopup: boolean
+  /** What became of the shown order's payment page; the payment popup says it. */
+  payPageState: PayPageState
   currency_symbol: string
   isShowPlanInfo: boolean
   currentPlan: Record<string, unknown> | null
@@ -81,7 +84,7 @@ export interface StoreComputed {
   paginatedInviterData: unknown[]
 }
 
-export interface StoreMethods extends CatalogueMethods, PurchaseMethods, OrderMethods, InviteMethods, StorePageMethods {}
+export interface StoreMethods extends CatalogueMethods, PurchaseMethods, PayPageMethods, OrderMethods, InviteMethods, StorePageMethods {}
 
 export const storeState = (): StoreState => ({
   isStore: false,
@@ -111,6 +114,7 @@ export const storeState = (): StoreState => ({
   isFetchPlaning: false,
   isPay: false,
   isPayPopup: false,
+  payPageState: '',
   currency_symbol: '¥',
   isShowPlanInfo: false,
   currentPlan: null,
@@ -159,6 +163,7 @@ export const storeComputed: Getters<StoreComputed> = {
 export const storeMethods: Methods<StoreMethods> = {
   ...catalogueMethods,
   ...purchaseMethods,
+  ...payPageMethods,
   ...orderMethods,
   ...inviteMethods,
   ...storePageMethods,

@@ -39,6 +39,8 @@ export interface StoreData {
   orderStatus?: number
   /** A status every checkout answers with instead of its own (-1, 0, ...). */
   checkoutStatus?: number
+  /** The payment link every checkout gives in place of the order's own page (an empty or non-web one). */
+  checkoutLink?: string
   /** Payment statuses the status query answers with, one per query, before the order's own. */
   payStatuses: number[]
   inviteCodes: Map<string, string[]>
@@ -234,7 +236,7 @@ export const storeRoutes: PanelRoute[] = [
         return refuse('Paid from your balance', -1)
       }
       order.handling_amount = Math.round((order.total_amount * method.handling_fee_percent) / 100)
-      order.link = `${state.ownUrl ?? ''}pay/${order.trade_no}`
+      order.link = data.checkoutLink ?? `${state.ownUrl ?? ''}pay/${order.trade_no}`
       return accept({ [REPLY.data]: order.link })
     },
   },
