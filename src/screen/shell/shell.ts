@@ -47,6 +47,15 @@ export const MENU_SHOWN = { menu: 'menu-shown', right: 'menu-right-shown' } as c
 
 export const TOAST_MS = 2000
 
+/** The modal popups that open by themselves at start: two at once would stack one over the other. */
+export const StartPopup = { Alert: 'alert', Update: 'update' } as const
+export type StartPopup = (typeof StartPopup)[keyof typeof StartPopup]
+
+function queuePopup(screen: Screen, popup: StartPopup, isOpen: boolean): void {
+  const waiting = screen.startPopups.filter((name) => name !== popup)
+  screen.startPopups = isOpen ? [...waiting, popup] : waiting
+}
+
 export interface ShellState {
   tabIndex: string
   isShowprofileList: string
@@ -83,6 +92,8 @@ export interface ShellState {
   chainText: string
   /** The appearance choice as the theme switch last read it from storage. */
   appearanceChoice: string
+  /** The popups raised at start (`StartPopup`) in the order they came; only the first is shown. */
+  startPopups: StartPopup[]
 }
 
 export interface ShellComputed {
@@ -91,6 +102,8 @@ export interface ShellComputed {
   pageDirection: 'ltr' | 'rtl'
   /** Which views the page shows: the account's while nobody is signed in, else the tabs. */
   mainView: 'account' | 'tabs'
+  /** The start popup in front: the others wait until it is put away. */
+  frontPopup: StartPopup | ''
 }
 
 export interface ShellMethods extends ClosingMethods, UpdateMethods, TextChainMethods {
@@ -152,6 +165,7 @@ export const shellState = (): ShellState => ({
   tagClasses: [],
   chainText: '',
   appearanceChoice: '',
+  startPopups: [],
 })
 
 export const shellComputed: Getters<ShellComputed> = {
@@ -163,6 +177,9 @@ export const shellComputed: Getters<ShellComputed> = {
   },
   mainView() {
     return this.isLogin ? 'tabs' : 'account'
+  },
+  frontPopup() {
+    return this.startPopups[0] ?? ''
   },
 }
 
@@ -297,6 +314,13 @@ export const shellMethods: Methods<ShellMethods> = {
 }
 
 export const shellWatch: Watchers = {
+  isAppAlert(this: Screen, isOpen: boolean) {
+    queuePopup(this, StartPopup.Alert, isOpen)
+  },
+
+  isUpdate(this: Screen, isOpen: boolean) {
+    queuePopup(this, StartPopup.Update, isOpen)
+  },
 
   apptheme(this: Screen, value: string) {
     document.documentElement.style.setProperty('--app-theme-color', value)

@@ -61,6 +61,7 @@ export const updateMethods: Methods<UpdateMethods> = {
     // The link is the panel's: anything but a web address (file:, javascript:, an app scheme) is not opened.
     if (!isWebAddress(this.updateLink)) {
       console.log(UpdateLog.LinkRefused)
+      this.Toast(this.$t('message.updateLinkInvalid'), 'error')
       return
     }
     void platform.openExternal(this.updateLink)
