@@ -105,9 +105,9 @@ describe('onClickControl', () => {
 
   it('saveSysConfig writes config.json and prints the result; a bad payload prints the error', async () => {
     const r = await rig()
-    r.control('saveSysConfig', { inbounds: [{ type: 'mixed' }] })
+    r.control('saveSysConfig', { inbounds: [{ type: 'mixed', listen: '127.0.0.1' }] })
     await vi.waitFor(() => expect(r.lines).toContain('true'))
-    expect(readFileSync(join(f!.appDir, 'config.json'), 'utf8')).toBe('{\n    "inbounds": [\n        {\n            "type": "mixed"\n        }\n    ]\n}')
+    expect(readFileSync(join(f!.appDir, 'config.json'), 'utf8')).toBe('{\n    "inbounds": [\n        {\n            "type": "mixed",\n            "listen": "127.0.0.1"\n        }\n    ]\n}')
     r.control('saveSysConfig', '')
     await vi.waitFor(() => expect(r.lines).toContain('saveSysConfig needs a configuration record'))
     expect(f!.coreRuns()).toEqual([])
