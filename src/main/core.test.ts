@@ -143,6 +143,20 @@ describe('saveSysConfig', () => {
     expect(r.core.coreServer()?.pid).toBe(pid)
   })
 
+  it('tells the screen and the log when config.json cannot be written, and keeps the running core', async () => {
+    const r = makeRig()
+    const pid = await startReadyCore(r)
+    // A real failure of the file system: a folder where the file should be replaced.
+    mkdirSync(join(r.folders.appConfigDir, 'config.json', 'taken'), { recursive: true })
+    await expect(r.core.saveSysConfig(kept)).rejects.toThrow(/EISDIR|ENOTEMPTY|EEXIST/)
+    const [code] = r.received('configSaveFailed')
+    expect(code).toMatch(/^(EISDIR|ENOTEMPTY|EEXIST)$/)
+    expect(r.logged.some((line) => line.startsWith('config.json could not be saved: '))).toBe(true)
+    expect(readdirSync(r.folders.appConfigDir).filter((name) => name.endsWith('.tmp'))).toEqual([])
+    expect(r.lines.some((line) => line.startsWith('coreServer SIGHIUP:'))).toBe(false)
+    expect(r.core.coreServer()?.pid).toBe(pid)
+  })
+
   it('restarts a running core: stop, 1500 ms, start, with one core left', async () => {
     const r = makeRig()
     const first = await startReadyCore(r)

@@ -68,6 +68,12 @@ export function hasInbound(config: unknown): boolean {
   return isRecord(config) && Array.isArray(config.inbounds) && config.inbounds.some(isRecord)
 }
 
+/** The system's code of a failed file operation ("ENOSPC"), or '' for any other failure. */
+const errorCode = (error: unknown): string => {
+  const code = (error as NodeJS.ErrnoException | null)?.code
+  return typeof code === 'string' && /^E[A-Z0-9]+$/.test(code) ? code : ''
+}
+
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null
 
 /** The one core child the host holds: its start, its kill and the wait for its end. */
@@ -230,7 +236,14 @@ export function createCore(options: CoreOptions): Core {
       }
       const confined = confineCoreConfig(config, folders.appConfigDir)
       if (confined.changes.length > 0) logger.warn(LogText.ConfigConfined + confined.changes.join(', '))
-      await writeConfig(confined.config)
+      try {
+        await writeConfig(confined.config)
+      } catch (error) {
+        // The screen would otherwise wait for a restart that never comes.
+        logger.warn(LogText.ConfigSaveFailed + errorText(error))
+        send(Channel.ConfigSaveFailed, errorCode(error))
+        throw error
+      }
       if (core.held()) callRestartCore()
       return true
     },

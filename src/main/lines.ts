@@ -18,6 +18,7 @@ export const LogText = {
   Proxy: 'proxy: ',
   TrayMissing: 'no tray on this desktop; running without one',
   ConfigConfined: 'config.json kept on this machine: ',
+  ConfigSaveFailed: 'config.json could not be saved: ',
   LeftoversRemoved: 'removed files of interrupted writes: ',
 } as const
 

@@ -15,6 +15,7 @@ export const Channel = {
   AppExit: 'appExit',
   V2RayLog: 'V2Ray-log',
   Message: 'message',
+  ConfigSaveFailed: 'configSaveFailed',
 } as const
 export type ChannelName = (typeof Channel)[keyof typeof Channel]
 
@@ -82,6 +83,8 @@ export interface HostToScreen {
   [Channel.AppExit]: typeof Status.True
   [Channel.V2RayLog]: typeof ILLEGAL_ACCESS
   [Channel.Message]: UpdateRecord
+  /** `config.json` could not be written: the system's error code (such as "ENOSPC"), or '' when it has none. */
+  [Channel.ConfigSaveFailed]: string
   /** A page view's load started or ended (the shell watches the view's frame). */
   [PAGE_VIEW_LOAD]: PageViewLoad
 }

@@ -108,6 +108,8 @@ export interface ConnectionMethods {
   onCoreStatus(value: unknown): void
   onAppLog(value: unknown): void
   onAppExit(value: unknown): void
+  /** The host could not write the configuration (`code`, the system's error code): no restart follows. */
+  onConfigSaveFailed(code: unknown): void
   /** Unseals the stored record's subscription; a caller that holds the record just stored hands it on. */
   initConf(record?: UserRecord | null): Promise<void>
   connectWebSocket(address: string): StreamHandle

@@ -6,13 +6,14 @@ import { trafficAddress } from './controller'
 import { formatBytes } from './formatBytes'
 import { openTrafficStream } from './traffic'
 import { cancel, handlesOf } from './handles'
-import { coreEndCode, onCoreEnd, onCoreReady } from './coreExit'
+import { coreEndCode, giveUpReconnect, onCoreEnd, onCoreReady } from './coreExit'
 import { sideStateOf } from '../sideState'
 import { CONNECTED_NOTE, StatusCode, Timing, ZERO_TRAFFIC_TEXT } from './settings'
+import { saveFailureMessage } from './saveFailure'
 
 type ListenerMethods = Pick<
   ConnectionMethods,
-  'initBridge' | 'onStatusReport' | 'onCoreStatus' | 'onAppLog' | 'onAppExit' | 'connectWebSocket'
+  'initBridge' | 'onStatusReport' | 'onCoreStatus' | 'onAppLog' | 'onAppExit' | 'onConfigSaveFailed' | 'connectWebSocket'
 >
 
 export const listenerMethods: Methods<ListenerMethods> = {
@@ -25,6 +26,7 @@ export const listenerMethods: Methods<ListenerMethods> = {
     on(Channel.CoreStatus, (_event, value) => this.onCoreStatus(value))
     on(Channel.AppExit, (_event, value) => this.onAppExit(value))
     on(Channel.AppLog, (_event, value) => this.onAppLog(value))
+    on(Channel.ConfigSaveFailed, (_event, code) => this.onConfigSaveFailed(code))
   },
 
   onStatusReport(value) {
@@ -115,6 +117,22 @@ export const listenerMethods: Methods<ListenerMethods> = {
     console.log(`core: ${String(value)}`)
     const report = coreEndCode(value)
     if (report) onCoreEnd(this, report)
+  },
+
+  onConfigSaveFailed(code) {
+    const handles = handlesOf(this)
+    // The host restarts no core for a configuration it could not write: nothing waits for one.
+    handles.isRestartExpected = false
+    handles.restartWindow = cancel(handles.restartWindow)
+    this.Toast(this.$t(...saveFailureMessage(code)), 'error')
+    if (!this.isReconnecting) return
+    if (!this.isCore) return giveUpReconnect(this)
+    handles.reconnectLimit = cancel(handles.reconnectLimit)
+    this.isReconnecting = false
+    // The running core was kept and serves the previous configuration, with the system proxy
+    // still on it: the connection goes on there.
+    handles.isConnectPending = true
+    send(Channel.OnClickControl, Action.Connect, '')
   },
 
   onAppExit(value) {

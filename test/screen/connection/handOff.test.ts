@@ -153,6 +153,43 @@ describe('core configuration hand-off', () => {
     expect([screen.isStart, screen.statusText]).toEqual([true, 'connected'])
   })
 
+  it('while connected, a configuration the host could not save is told and the connection goes on with the running core', async () => {
+    screen.isStart = true
+    screen.isCore = true
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    host.emit('configSaveFailed', 'ENOSPC')
+    expect(mounted.toasts).toEqual(['message.connSaveDiskFull'])
+    // No restart comes: the kept core still serves, so the system proxy is pointed at it again.
+    expect(sent().map(([action]) => action)).toEqual(['saveSysConfig', 'Connect'])
+    host.emit('statusJS', 'true')
+    expect([screen.isStart, screen.isReconnecting, screen.statusText]).toEqual([true, false, 'connected'])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(sent().map(([action]) => action)).toEqual(['saveSysConfig', 'Connect'])
+    // A later end of the kept core is a failure again, not the restart that never came.
+    host.emit('applog', 'exit:1')
+    expect(screen.coreExitCode).toBe('1')
+  })
+
+  it.each([
+    ['ENOSPC', 'message.connSaveDiskFull'],
+    ['EROFS', 'message.connSaveNotWritable'],
+    ['EISDIR', 'message.connSaveFailedCode'],
+    ['', 'message.connSaveFailed'],
+    ['<b>x</b>', 'message.connSaveFailed'],
+  ])('a failed save with code %j while disconnected says %s and asks nothing of the host', async (code, key) => {
+    screen.isCore = true
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    await screen.initConf()
+    await vi.advanceTimersByTimeAsync(500)
+    host.emit('configSaveFailed', code)
+    expect(mounted.toasts).toEqual([key])
+    expect(sent().map(([action]) => action)).toEqual(['saveSysConfig'])
+    host.emit('applog', 'exit:3')
+    expect([screen.isCoreing, screen.coreExitCode]).toEqual([false, '3'])
+  })
+
   it('gives up a reconnect whose core never reports, and puts the system proxy back', async () => {
     screen.isStart = true
     storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
