@@ -4,11 +4,12 @@
  *   sysproxy pac [URL]                   switch it back to automatic
  * Where `gsettings`, a session bus and the `org.gnome.system.proxy` schema exist, it sets that
  * schema (manual for http, https and socks, or auto). It always records what it set in `sysproxy.state` beside itself, as
- * JSON: {"mode":"global","server":"127.0.0.1:10090"} or {"mode":"pac"}. Any fault is one line on
- * stderr and a non-zero exit, and then the state file is left as it was.
+ * JSON: {"mode":"global","server":"127.0.0.1:10090"} or {"mode":"pac"}. The desktop is switched
+ * first and recorded after, so a record that cannot be written never keeps the proxy on global.
+ * Any fault is one line on stderr and a non-zero exit, and then the state file is left as it was.
  */
 import { execFileSync, type ExecFileSyncOptionsWithStringEncoding } from 'node:child_process'
-import { accessSync, constants, existsSync, renameSync, writeFileSync } from 'node:fs'
+import { accessSync, constants, existsSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 
 export type Request =
@@ -84,12 +85,29 @@ function applyDesktop(request: Request, env: NodeJS.ProcessEnv): void {
   }
 }
 
+/**
+ * Records what was set. When the record cannot be written (a full disk), a switch back to
+ * automatic removes the stale record instead, which needs no space: no record reads as
+ * automatic, and a record left saying global would be a lie. Runs are one at a time (the host
+ * queues them), so the temporary file has a fixed name and no run leaves one per process.
+ */
 function writeState(request: Request, folder: string): void {
   const state = request.mode === 'global' ? { mode: 'global', server: `${request.host.includes(':') ? `[${request.host}]` : request.host}:${request.port}` } : { mode: 'pac' }
   const file = path.join(folder, 'sysproxy.state')
-  const temporary = `${file}.${process.pid}.tmp`
-  writeFileSync(temporary, JSON.stringify(state))
-  renameSync(temporary, file)
+  const temporary = `${file}.tmp`
+  try {
+    writeFileSync(temporary, JSON.stringify(state))
+    renameSync(temporary, file)
+  } catch (error) {
+    try {
+      rmSync(temporary, { force: true })
+    } catch {
+      // Something else (a folder) in its place: not the tool's to remove.
+    }
+    if (request.mode !== 'pac') throw error
+    rmSync(file, { force: true })
+    process.stderr.write(`sysproxy: the state file could not be written (${(error as Error).message}); the old one was removed\n`)
+  }
 }
 
 function main(): void {

@@ -100,6 +100,30 @@ describe('system-proxy tool', () => {
     expect(JSON.parse(await readFile(tool.state, 'utf8'))).toEqual({ mode: 'pac' })
   })
 
+  it('switches back to automatic first, and removes a global record it cannot rewrite', async () => {
+    const tool = await installTool()
+    const gsettings = await fakeGsettings(tool.folder)
+    expect(tool.run(['global', '127.0.0.1:10090', ''], gsettings.env).status).toBe(0)
+    // A real write failure: a non-empty folder where the record's temporary file goes.
+    await mkdir(path.join(`${tool.state}.tmp`, 'taken'), { recursive: true })
+    const pac = tool.run(['pac', ''], gsettings.env)
+    expect(pac.status).toBe(0)
+    expect(pac.stderr).toMatch(/^sysproxy: the state file could not be written .+; the old one was removed\n$/)
+    expect((await gsettings.calls()).at(-1)).toBe('set|org.gnome.system.proxy|mode|auto|')
+    // No record reads as automatic; one left saying global would not.
+    expect(existsSync(tool.state)).toBe(false)
+  })
+
+  it('fails a switch to global whose record cannot be written', async () => {
+    const tool = await installTool()
+    expect(tool.run(['pac', '']).status).toBe(0)
+    await mkdir(path.join(`${tool.state}.tmp`, 'taken'), { recursive: true })
+    const global = tool.run(['global', '127.0.0.1:10090', ''])
+    expect(global.status).not.toBe(0)
+    expect(global.stderr).toMatch(/^sysproxy: cannot write the state file: /)
+    expect(JSON.parse(await readFile(tool.state, 'utf8'))).toEqual({ mode: 'pac' })
+  })
+
   it.each([
     [[]],
     [['off']],
