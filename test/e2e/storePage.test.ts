@@ -1,11 +1,10 @@
 /** The in-app store page in a real headless window, against the fixture panel's store page on loopback. */
-import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import { openTestWindow, type TestWindow } from '../helpers/window'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { TestWindow } from '../helpers/window'
 import { buildClientOnce } from '../helpers/wholeClient'
-import { startPanel, type FixturePanel } from '../panel/server'
-import { seedAccount } from '../panel/routes/account'
+import { callScreen, openStoreWindow, screenValue, toastText } from '../helpers/storeWindow'
+import { answerWith } from '../panel/answerWith'
 import { storeData } from '../panel/routes/store'
-import { StorageKey } from '../../src/screen/app/storageKeys'
 import { Binding } from '../../src/shared/channel'
 
 beforeAll(buildClientOnce, 180_000)
@@ -13,30 +12,7 @@ beforeAll(buildClientOnce, 180_000)
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type PageGlobals = any
 
-/** A signed-in screen, its panel, and what the screen sent the host. */
-async function openSignedIn(): Promise<{ view: TestWindow; panel: FixturePanel; sent: unknown[][] }> {
-  const panel = await startPanel()
-  onTestFinished(() => panel.close())
-  const account = seedAccount(panel.state, 'shopper@example.com', 'p&ss=1')
-  const view = await openTestWindow({ carried: { hostLists: [panel.hostListUrl] } })
-  onTestFinished(() => view.close())
-  const sent: unknown[][] = []
-  view.ipc.on('onClickControl', (_event, ...args) => void sent.push(args))
-  view.ipc.handleService('clientConfig', () => ({
-    ok: true,
-    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-  }))
-  view.ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
-  await view.page.evaluate(([key, record]) => (globalThis as PageGlobals).localStorage.setItem(key, record), [StorageKey.User, JSON.stringify({ email: account.email, token: account.token })] as const)
-  await view.page.reload()
-  await expect.poll(() => screenValue(view, 'url'), { timeout: 10_000 }).toBe(panel.url)
-  return { view, panel, sent }
-}
-
-/** The screen object of the page, as the built screen mounts it. */
-const SCREEN = "document.getElementById('root')._vnode.component.proxy"
-const screenValue = (view: TestWindow, field: string) => view.page.evaluate(`${SCREEN}[${JSON.stringify(field)}]`)
-const callScreen = (view: TestWindow, method: string) => view.page.evaluate(`void ${SCREEN}[${JSON.stringify(method)}]()`)
+const openSignedIn = () => openStoreWindow()
 const storeFrame = (view: TestWindow) => view.page.frames().find((frame) => frame.url().includes('/client/store/'))
 
 describe('the in-app store page', () => {
@@ -82,5 +58,32 @@ describe('the in-app store page', () => {
     expect(await screenValue(view, 'isStore')).toBe(false)
     expect(await screenValue(view, 'isWebStore')).toBe(false)
     expect(await view.page.locator('#storeWebView').count()).toBe(0)
+  })
+  it('shows its loading cover from the press, while the panel prepares the page', async () => {
+    const { view, panel } = await openSignedIn()
+    let release: () => void = () => undefined
+    storeData(panel.state).storeLinkGate = new Promise<void>((resolve) => (release = resolve))
+    await callScreen(view, 'goStore')
+    await view.page.locator('.store-web-cover').waitFor()
+    expect(await view.page.locator('.store-web-cover').textContent()).toContain('Loading the store…')
+    // Nothing behind the cover yet, and the close control already works.
+    expect(await view.page.locator('#storeWebView').count()).toBe(0)
+    expect(await view.page.locator('.storeWebHide').isVisible()).toBe(true)
+    release()
+    await view.page.locator('#storeWebView').waitFor()
+    await view.page.locator('.store-web-cover').waitFor({ state: 'detached' })
+  })
+
+  it.each([
+    ['an answer without a page', { json: { status: 1 } }, 'The service gave no store page. Try again later.'],
+    ['a page that is no text', { json: { status: 1, url: { page: 'x' } } }, 'The service gave no store page. Try again later.'],
+    ['a refusal', { json: { status: 0, message: 'Please sign in again' } }, 'Please sign in again'],
+    ['an answer that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }, 'The store could not be opened: the service did not answer. Try again in a moment.'],
+  ])('after %s says so in a toast and shows no blank page', async (_case, answer, text) => {
+    const { view } = await openStoreWindow({ routes: [answerWith('goStore', answer)] })
+    await callScreen(view, 'goStore')
+    expect(await toastText(view)).toBe(text)
+    await view.page.locator('.store-web').waitFor({ state: 'detached' })
+    expect([await screenValue(view, 'isStore'), await screenValue(view, 'isWebStore')]).toEqual([false, false])
   })
 })

@@ -95,6 +95,9 @@ export const storeMessages: CatalogueSection = {
     payOpenFailed: 'The payment page could not be opened in your browser. Try again with the button below.',
     payLater: 'Pay later',
     payLaterNote: 'Your order is kept in your order history.',
+    storePageFailed: 'The store could not be opened: the service did not answer. Try again in a moment.',
+    storePageMissing: 'The service gave no store page. Try again later.',
+    storePageNoWebsite: 'The store cannot open here: the service has no secure website address.',
   },
   cn: {
     menuPlans: '套餐',
@@ -189,6 +192,9 @@ export const storeMessages: CatalogueSection = {
     payOpenFailed: '无法在浏览器中打开支付页面，请用下方按钮重试。',
     payLater: '稍后支付',
     payLaterNote: '订单已保留在订单记录中。',
+    storePageFailed: '无法打开商店：服务没有响应，请稍后再试。',
+    storePageMissing: '服务没有提供商店页面，请稍后再试。',
+    storePageNoWebsite: '无法在此打开商店：服务没有安全的网站地址。',
   },
   hk: {
     menuPlans: '套餐',
@@ -283,6 +289,9 @@ export const storeMessages: CatalogueSection = {
     payOpenFailed: '無法在瀏覽器中開啟付款頁面，請用下方按鈕重試。',
     payLater: '稍後付款',
     payLaterNote: '訂單已保留在訂單記錄中。',
+    storePageFailed: '無法開啟商店：服務沒有回應，請稍後再試。',
+    storePageMissing: '服務沒有提供商店頁面，請稍後再試。',
+    storePageNoWebsite: '無法在此開啟商店：服務沒有安全的網站地址。',
   },
   vn: {
     menuPlans: 'Gói dịch vụ',
@@ -377,6 +386,9 @@ export const storeMessages: CatalogueSection = {
     payOpenFailed: 'Không mở được trang thanh toán trong trình duyệt. Hãy thử lại bằng nút bên dưới.',
     payLater: 'Thanh toán sau',
     payLaterNote: 'Đơn hàng vẫn được giữ trong lịch sử đơn hàng.',
+    storePageFailed: 'Không mở được cửa hàng: dịch vụ không phản hồi. Hãy thử lại sau giây lát.',
+    storePageMissing: 'Dịch vụ không cung cấp trang cửa hàng. Hãy thử lại sau.',
+    storePageNoWebsite: 'Không thể mở cửa hàng tại đây: dịch vụ không có địa chỉ trang web an toàn.',
   },
   fa: {
     menuPlans: 'طرح‌ها',
@@ -471,5 +483,8 @@ export const storeMessages: CatalogueSection = {
     payOpenFailed: 'صفحه پرداخت در مرورگر باز نشد. با دکمه زیر دوباره امتحان کنید.',
     payLater: 'بعداً پرداخت می‌کنم',
     payLaterNote: 'سفارش شما در تاریخچه سفارش‌ها می‌ماند.',
+    storePageFailed: 'فروشگاه باز نشد: سرویس پاسخ نداد. کمی بعد دوباره امتحان کنید.',
+    storePageMissing: 'سرویس صفحه فروشگاهی نداد. بعداً دوباره امتحان کنید.',
+    storePageNoWebsite: 'فروشگاه اینجا باز نمی‌شود: سرویس نشانی وب‌سایت امنی ندارد.',
   },
 }

@@ -7,6 +7,7 @@ import { platform } from '../bridge'
 import { sideStateOf } from '../sideState'
 import { adjustPageView, PageViewEvent } from '../pageView'
 import { NESTED_PRICE_PANEL } from './plans'
+import { refusalOf } from './replies'
 
 /** The page view of the store page, found by this selector. */
 export const STORE_VIEW_SELECTOR = '#storeWebView'
@@ -20,6 +21,7 @@ export const StorePageLog = {
   LoadEnd: 'store page: loaded',
   NoWebsite: 'store page: no https website address; nothing opened',
   NoPage: 'store page: the panel gave no page',
+  Failed: 'store page: the store link request failed:',
 } as const
 
 /** One opening of the store page: closed by `hideWeb`, so nothing late opens it again. */
@@ -71,6 +73,7 @@ async function openDirect(screen: Screen, opening: StoreOpening): Promise<void> 
   if (!website.startsWith('https://')) {
     console.log(StorePageLog.NoWebsite)
     screen.isStore = false
+    screen.Toast(screen.$t('message.storePageNoWebsite'), 'error')
     return
   }
   const email = readUserRecord()?.[UserMember.Email]
@@ -90,17 +93,22 @@ async function openFromPanel(screen: Screen, opening: StoreOpening): Promise<voi
   screen.isStore = false
   if (opening.isClosed) return
   if (!outcome.ok) {
-    console.log(StorePageLog.NoPage, outcome.error.message)
+    console.log(StorePageLog.Failed, outcome.error.message)
+    screen.Toast(screen.$t('message.storePageFailed'), 'error')
     return
   }
   const page = outcome.reply[panelApi.goStore.reply.page]
-  screen.isWebStore = true
-  if (page === undefined || page === null || page === '') {
+  // Without a page there is nothing to show: a page view of no address would be a blank white page.
+  if ((typeof page !== 'string' && typeof page !== 'number') || page === '') {
     console.log(StorePageLog.NoPage)
+    screen.Toast(refusalOf(screen, outcome.reply, 'message.storePageMissing'), 'error')
     return
   }
+  screen.isWebStore = true
   await followStoreView(screen)
   if (opening.isClosed) return
+  // The cover stays over the page view until the page's first load ends.
+  screen.isStorePageLoading = true
   screen.storePageUrl = `${screen.url}${STORE_PAGE.panelPath}${encodeURIComponent(String(page))}${STORE_PAGE.panelSuffix}`
 }
 

@@ -4,8 +4,7 @@ import { accountWorld, type AccountWorld } from '../account/accountFixture'
 import { seedAccount, type PanelAccount } from '../../panel/routes/account'
 import { storeData, type StoreData } from '../../panel/routes/store'
 import { StorageKey } from '../../../src/screen/app/storageKeys'
-import { panelApi, type PanelOperationName } from '../../../src/screen/panel/api'
-import type { PanelResponse, PanelRoute } from '../../panel/types'
+import type { PanelRoute } from '../../panel/types'
 
 export interface StoreWorld extends AccountWorld {
   account: PanelAccount
@@ -18,11 +17,7 @@ export interface StoreWorld extends AccountWorld {
 
 export const SHOPPER = { email: 'shopper@example.com', password: 'p&ss=1' } as const
 
-/** Answers one panel operation with a fixed answer (a bare refusal, a body that is not JSON), ahead of the fixture's own. */
-export function answerWith(name: PanelOperationName, answer: PanelResponse): PanelRoute {
-  const operation = panelApi[name]
-  return { method: operation.method as PanelRoute['method'], path: `/${operation.path.split('?')[0]}`, handle: () => answer }
-}
+export { answerWith } from '../../panel/answerWith'
 
 export async function storeWorld(options: { signedIn?: boolean; routes?: PanelRoute[] } = {}): Promise<StoreWorld> {
   const world = await accountWorld(options.routes)
