@@ -5,6 +5,7 @@ import { loadClientSettings } from './app/clientSettings'
 import { createScreenI18n } from './app/i18n'
 import { NO_SPACE_DIRECTIVE, noSpace } from './app/noSpace'
 import { installPageGuard } from './shell/pageGuard'
+import './app/sharedLooks.css'
 import './shell/languageFlags.css'
 import Main from './Main.vue'
 
