@@ -17,7 +17,6 @@ export const Channel = {
   Message: 'message',
   ConfigSaveFailed: 'configSaveFailed',
 } as const
-export type ChannelName = (typeof Channel)[keyof typeof Channel]
 
 /** Actions the screen asks of the host on `onClickControl`. */
 export const Action = {

@@ -19,5 +19,3 @@ export const StorageKey = {
   /** Milliseconds since 1970 of the last account refresh. */
   RefreshTime: 'lastRefreshTime',
 } as const
-
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
