@@ -13,7 +13,7 @@ import { sideStateOf } from '../sideState'
 import { readUserRecord, storedToken, type UserRecord } from './userRecord'
 import { applySiteConfig } from './siteConfig'
 import { formatTime } from './formatTime'
-import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './textTests'
+import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './panelTextChecks'
 import { pickLanguage } from './language'
 
 export const PANEL_TYPE = 'xb'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatTime } from './formatTime'
-import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './textTests'
+import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './panelTextChecks'
 
 process.env.TZ = 'UTC'
 

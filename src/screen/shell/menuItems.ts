@@ -50,8 +50,6 @@ export const MenuLog = {
   ChatLoaded: 'chat page: loaded',
 } as const
 
-type MenuScreen = Screen
-
 /** Shows one screen of the group and clears the other eight. */
 function showInGroup(screen: Screen, shown: TextGroupFlag | BooleanGroupFlag, marker = ''): void {
   for (const flag of TEXT_GROUP) screen[flag] = flag === shown ? marker : ''
@@ -118,7 +116,7 @@ function openSupport(screen: Screen): void {
   else openChatPage(screen)
 }
 
-const ITEM_STEPS: Record<MenuItem, (screen: MenuScreen, signedIn: boolean) => void> = {
+const ITEM_STEPS: Record<MenuItem, (screen: Screen, signedIn: boolean) => void> = {
   [MenuItem.Support]: openSupport,
   [MenuItem.Preferences]: (screen) => {
     screen.isShowPreferences = true
@@ -165,5 +163,5 @@ export function changeMenuItem(screen: Screen, item: string): void {
     console.log(MenuLog.UnknownItem)
     return
   }
-  step(screen as MenuScreen, signedIn)
+  step(screen, signedIn)
 }

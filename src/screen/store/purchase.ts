@@ -2,7 +2,7 @@
  * Buying a plan: payment methods, the coupon check, order creation, checkout, the order's
  * amounts with the payment page, the payment status and the purchase's completion.
  */
-import type { Methods, Screen } from '../screen'
+import type { Methods } from '../screen'
 import { panelApi, REPLY } from '../panel/api'
 import { isAccepted, timeTail, type PanelReply } from '../panel/request'
 import { messageOf, refusalOf, secondMessageOf, statusOf, textOf } from './replies'
@@ -289,6 +289,3 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
     console.log(StoreLog.RequestFailed, 'the panel did not answer')
   },
 }
-
-/** The screen a purchase needs, for tests that drive it. */
-export type PurchaseScreen = Screen

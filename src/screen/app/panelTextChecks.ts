@@ -1,4 +1,4 @@
-/** Small tests on texts from the panel, used by the views that show panel content. */
+/** Checks and splits of texts from the panel, used by the views that show panel content. */
 
 /** The pieces of a text between its line-break tags (lower-case br only). */
 export function formattedContent(text: string): string[] {
