@@ -46,6 +46,8 @@ export default tseslint.config(
         patterns: [
           { group: ['node:*', ...nodeOnlyLibraries], message: noNode },
           { group: ['**/main/**', '**/standins/**'], message: 'The screen never imports the host or the stand-ins.' },
+          // The whole writable screen is for Main and the tests; a subsystem's `this` is Own<ItsState>.
+          { regex: '^\\.\\.?/screen$', importNames: ['Screen'], message: 'Type the screen as Own<S> (own state writable) or ReadonlyScreen, so that a write into another subsystem does not compile.' },
         ],
       }],
       // TypeScript does not lint undefined names, so Node's own globals are named here.

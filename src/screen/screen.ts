@@ -27,7 +27,18 @@ export interface Screen
     ContentState, Readonly<ContentComputed>, ContentMethods,
     ShellState, Readonly<ShellComputed>, ShellMethods {}
 
-export type Getters<C> = { [K in keyof C]: (this: Screen) => C[K] }
-export type Methods<M> = M & ThisType<Screen>
+/** The screen as a view or a computed value sees it: every field read-only. */
+export type ReadonlyScreen = Readonly<Screen>
+
+/**
+ * The screen as one subsystem sees it: its own state `S` writable, every other field read-only,
+ * so that a write into another subsystem's state does not compile. The object stays one at run
+ * time; only the owner's type has the door.
+ */
+export type Own<S> = S & Readonly<Omit<Screen, keyof S>>
+
+export type Getters<C> = { [K in keyof C]: (this: ReadonlyScreen) => C[K] }
+/** A subsystem's methods, `this` being the screen with the subsystem's own state `S` writable. */
+export type Methods<M, S> = M & ThisType<Own<S>>
 /** Watchers by the field they watch, each given that field's type: a misspelt field does not compile. */
-export type Watchers = { [K in keyof Screen]?: (this: Screen, value: Screen[K], previous: Screen[K]) => void }
+export type Watchers<S> = { [K in keyof Screen]?: (this: Own<S>, value: Screen[K], previous: Screen[K]) => void }

@@ -139,5 +139,5 @@ export const accountComputed: Getters<AccountComputed> = {
 
 export interface AccountMethods extends RestoreMethods, VerdictMethods, FormMethods, ViewMethods {}
 
-export const accountMethods: Methods<AccountMethods> = { ...restoreMethods, ...verdictMethods, ...formMethods, ...viewMethods }
-export const accountWatch: Watchers = {}
+export const accountMethods: Methods<AccountMethods, AccountState> = { ...restoreMethods, ...verdictMethods, ...formMethods, ...viewMethods }
+export const accountWatch: Watchers<AccountState> = {}

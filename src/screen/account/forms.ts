@@ -1,6 +1,7 @@
 /** The account forms: sign-in, registration, the two e-mail codes and the password reset. */
 import { platform } from '../bridge'
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { AccountState } from './account'
 import { isRecord } from '../../shared/isRecord'
 import { checkForget, checkLogin, checkRegister, signUpAddress, CheckMessage } from './checks'
 import type { PanelOperationName } from '../panel/api'
@@ -29,12 +30,12 @@ export interface FormMethods {
 const QUIET: ReadonlySet<PanelOperationName> = new Set(['login', 'register'])
 
 /** Sends an account form; null when no JSON object came back (the user is shown nothing). */
-async function post(screen: Screen, name: PanelOperationName, values: string[], tail?: PanelCall['tail']): Promise<PanelReply | null> {
+async function post(screen: Own<AccountState>, name: PanelOperationName, values: string[], tail?: PanelCall['tail']): Promise<PanelReply | null> {
   const outcome = await screen.requestPanel(name, { values, tail, quiet: QUIET.has(name) })
   return outcome.ok ? outcome.reply : null
 }
 
-async function signIn(screen: Screen): Promise<void> {
+async function signIn(screen: Own<AccountState>): Promise<void> {
   // The password goes into this request only; it is never stored.
   const email = screen.loginEmail
   const reply = await post(screen, 'login', [email, screen.loginPasswd, screen.language], [timeTail()])
@@ -61,7 +62,7 @@ async function signIn(screen: Screen): Promise<void> {
   screen.isLoging = false
 }
 
-async function registerUser(screen: Screen): Promise<void> {
+async function registerUser(screen: Own<AccountState>): Promise<void> {
   const values = [signUpAddress(screen.signEmail, screen.signEmailSelect), screen.signPasswd, screen.signCode, screen.signInviteCode]
   const reply = await post(screen, 'register', values)
   screen.isRegistering = false
@@ -77,7 +78,7 @@ async function registerUser(screen: Screen): Promise<void> {
  * Asks the panel to mail a code to the address; once it has, that form's countdown starts. Both
  * code requests share `isSend`, cleared as the reply arrives; the reset code's reply is logged.
  */
-async function askCode(screen: Screen, name: 'sendEmail' | 'forgetSms', address: string, startCountdown: () => void): Promise<void> {
+async function askCode(screen: Own<AccountState>, name: 'sendEmail' | 'forgetSms', address: string, startCountdown: () => void): Promise<void> {
   const reply = await post(screen, name, [address])
   screen.isSend = false
   if (!reply) return
@@ -86,7 +87,7 @@ async function askCode(screen: Screen, name: 'sendEmail' | 'forgetSms', address:
   else screen.showRefusal(reply)
 }
 
-async function resetPassword(screen: Screen, email: string, code: string, password: string): Promise<void> {
+async function resetPassword(screen: Own<AccountState>, email: string, code: string, password: string): Promise<void> {
   const reply = await post(screen, 'forget', [email, code, password])
   screen.isForget = false
   if (!reply) return
@@ -99,7 +100,7 @@ async function resetPassword(screen: Screen, email: string, code: string, passwo
   screen.forgetRePasswd = ''
 }
 
-export const formMethods: Methods<FormMethods> = {
+export const formMethods: Methods<FormMethods, AccountState> = {
   login() {
     press(this, PressFeedback.login)
     if (this.isLoging) return

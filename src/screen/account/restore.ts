@@ -1,8 +1,7 @@
 /** The stored sign-in: restore, re-apply, the two checks, the refresh from the panel, sign-out. */
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { AccountState } from './account'
 import { isRecord } from '../../shared/isRecord'
-import { connectionState } from '../connection/connection'
-import { MODE_LABELS, TunLabel } from '../connection/settings'
 import { TabKey } from '../shell/tabs'
 import { StorageKey } from '../app/storageKeys'
 import { REPLY, panelApi } from '../panel/api'
@@ -38,7 +37,7 @@ function defaultConnectionSettings(): void {
   }
 }
 
-function applyRecord(screen: Screen, record: UserRecord): void {
+function applyRecord(screen: Own<AccountState>, record: UserRecord): void {
   screen.user = record
   screen.isLogin = true
   screen.isShowLogin = false
@@ -54,7 +53,7 @@ function applyRecord(screen: Screen, record: UserRecord): void {
   screen.accountBandwidth = record[UserMember.Allowance]
 }
 
-function startCore(screen: Screen): void {
+function startCore(screen: Own<AccountState>): void {
   if (screen.isCore) {
     console.log('account: the core already runs')
     return
@@ -72,7 +71,7 @@ export const RefreshLog: Record<Outcome, string> = {
   empty: 'account: refresh brought no configuration',
 }
 
-const reapply = (screen: Screen): void => {
+const reapply = (screen: Own<AccountState>): void => {
   screen.setUpdate(InitReason.Refresh)
   screen.initConfig()
 }
@@ -82,7 +81,7 @@ const reapply = (screen: Screen): void => {
  * configuration goes to the core through the whole restore; otherwise the record is applied
  * again. Either way the site configuration is asked again, with the refreshed token.
  */
-export const REFRESH_FOLLOW_UP: Record<Outcome, (screen: Screen) => void> = {
+export const REFRESH_FOLLOW_UP: Record<Outcome, (screen: Own<AccountState>) => void> = {
   changed: (screen) => {
     screen.init(InitReason.Refresh, true)
     screen.initConfig()
@@ -104,7 +103,7 @@ export function replyValues(reply: PanelReply, member: string): Record<string, u
   return isRecord(values) ? values : {}
 }
 
-async function refresh(screen: Screen, token: unknown, before: UserRecord): Promise<void> {
+async function refresh(screen: Own<AccountState>, token: unknown, before: UserRecord): Promise<void> {
   const outcome = await screen.requestPanel('update', {
     tail: [timeTail()],
     values: [String(token ?? ''), screen.language],
@@ -132,14 +131,11 @@ async function refresh(screen: Screen, token: unknown, before: UserRecord): Prom
   setTimeout(() => REFRESH_FOLLOW_UP[result](screen), REFRESH_FOLLOW_UP_MS)
 }
 
-export const restoreMethods: Methods<RestoreMethods> = {
+export const restoreMethods: Methods<RestoreMethods, AccountState> = {
   init(reason, fromRefresh, signedIn) {
     const record = signedIn ?? readUserRecord()
     defaultConnectionSettings()
-    const index = parseInt(localStorage.getItem(StorageKey.NodeIndex) ?? '0', 10)
-    this.nodesIndex = Number.isNaN(index) ? 0 : index
-    this.mode = parseInt(localStorage.getItem(StorageKey.Mode) ?? '0', 10) === 1 ? 1 : 0
-    this.globalMode = MODE_LABELS[this.mode]
+    this.restoreConnectionSettings()
     if (!record) {
       this.isLogin = false
       this.isShowForget = false
@@ -173,19 +169,7 @@ export const restoreMethods: Methods<RestoreMethods> = {
     this.hideMenuIco(SIGN_OUT_CLOSES)
     if (this.isStart) this.stopConnection()
     removeUserRecord()
-    localStorage.setItem(StorageKey.NodeIndex, '0')
-    localStorage.setItem(StorageKey.Mode, '0')
-    this.tunMode = TunLabel.Off
-    localStorage.setItem(StorageKey.Tun, '0')
-    const start = connectionState()
-    this.nodesIndex = 0
-    this.isCurreNode = start.isCurreNode
-    this.nodes = start.nodes
-    this.nodeInfos = start.nodeInfos
-    this.nodesAddr = start.nodesAddr
-    this.isCurreNodeName = start.isCurreNodeName
-    this.isCurreNodePing = start.isCurreNodePing
-    this.isCurreNodeFlags = start.isCurreNodeFlags
+    this.forgetConnection()
     this.isLogin = false
     this.user = ''
     // The next user must not inherit this one's notices.

@@ -2,7 +2,8 @@
  * The account's verdict on the plan and its traffic. The restore, the connect toggle and the
  * account tab all ask it here, so the notices and the forced stop follow one rule.
  */
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { AccountState } from './account'
 import { isExpired, isTrafficExhausted } from './expiry'
 
 export const AccountCheck = { Expiry: 'expiry', Traffic: 'traffic' } as const
@@ -18,7 +19,7 @@ export interface VerdictMethods {
 }
 
 /** An empty expiry text is no verdict: the two flags keep their values. */
-function expiryCheck(screen: Screen): boolean {
+function expiryCheck(screen: Own<AccountState>): boolean {
   if (screen.accountExpire === '') return false
   const expired = isExpired(screen.accountExpire)
   screen.isShowAccountExp = expired
@@ -26,16 +27,16 @@ function expiryCheck(screen: Screen): boolean {
   return expired
 }
 
-function trafficCheck(screen: Screen): boolean {
+function trafficCheck(screen: Own<AccountState>): boolean {
   const exhausted = isTrafficExhausted(screen.accountBandwidth, screen.accountUserTf)
   screen.isShowAccountTrafficExhausted = exhausted
   screen.isAccountExhausted = exhausted
   return exhausted
 }
 
-const CHECKS: Record<AccountCheck, (screen: Screen) => boolean> = { expiry: expiryCheck, traffic: trafficCheck }
+const CHECKS: Record<AccountCheck, (screen: Own<AccountState>) => boolean> = { expiry: expiryCheck, traffic: trafficCheck }
 
-export const verdictMethods: Methods<VerdictMethods> = {
+export const verdictMethods: Methods<VerdictMethods, AccountState> = {
   checkAccount(...checks) {
     let failed = false
     for (const check of checks.length > 0 ? checks : [AccountCheck.Expiry, AccountCheck.Traffic]) {

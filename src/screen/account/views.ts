@@ -1,5 +1,6 @@
 /** Moving between the account screens by their view flags. */
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { AccountState } from './account'
 import { METER_RESET_MS } from './constants'
 
 export interface ViewMethods {
@@ -12,13 +13,13 @@ export interface ViewMethods {
 }
 
 /** The password meters follow `meterGeneration`; a bump sets them up again, as a fresh form. */
-function resetMetersLater(screen: Screen): void {
+function resetMetersLater(screen: Own<AccountState>): void {
   setTimeout(() => {
     screen.meterGeneration += 1
   }, METER_RESET_MS)
 }
 
-export const viewMethods: Methods<ViewMethods> = {
+export const viewMethods: Methods<ViewMethods, AccountState> = {
   goSign() {
     this.showLogin = false
     this.showSign = true

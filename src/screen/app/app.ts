@@ -2,7 +2,7 @@
  * Screen core and panel access: the start-up hooks, endpoint discovery, the panel request
  * every operation uses, the site configuration and the small text helpers.
  */
-import type { Getters, Methods, Screen, Watchers } from '../screen'
+import type { Getters, Methods, Watchers, Own } from '../screen'
 import { errorText } from '../../shared/errorText'
 import { panelApi, type PanelOperationName } from '../panel/api'
 import { buildPanelRequest, isAccepted, PanelRequestError, replyMessage, sendPanelRequest, type PanelCall, type PanelOutcome, type PanelReply } from '../panel/request'
@@ -55,12 +55,9 @@ export interface AppState {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AppComputed {}
 
-/** The boolean fields of the screen: the busy flags a request may hold up. */
-export type BusyFlag = { [K in keyof Screen]: Screen[K] extends boolean ? K : never }[keyof Screen]
-
 export interface PanelRequestOptions extends PanelCall {
-  /** A boolean field of the screen that is set while the request is out. */
-  busy?: BusyFlag
+  /** Told true as the request goes out and false once it is over: the caller's busy flag. */
+  busy?: (isBusy: boolean) => void
   /** When the busy flag clears: as the response arrives (default) or once its body is read. */
   clearBusyOn?: 'response' | 'body'
   /** Leave the failure out of the console (sign-in, registration, the refresh). */
@@ -84,8 +81,12 @@ export interface AppMethods {
   requestPanel(name: PanelOperationName, options?: PanelRequestOptions): Promise<PanelOutcome>
   /** Shows a refusing reply's message as the panel sent it; true when the reply refused. */
   showRefusal(reply: PanelReply, orSecond?: boolean): boolean
-  /** Sets the interface language of the catalogue and of `language` together. */
-  applyLanguage(code: string): void
+  /** Shows or hides the loading cover. */
+  setLoading(isLoading: boolean): void
+  /** Notes the latest diagnostic step. */
+  setTestMsg(text: string): void
+  /** Reads the time of the last account refresh from storage again, and answers it. */
+  readRefreshTime(): string | null
 }
 
 export const appState = (): AppState => ({
@@ -112,7 +113,7 @@ export const appState = (): AppState => ({
 export const appComputed: Getters<AppComputed> = {}
 
 /** The start-up operations, started one after the other and not awaited. */
-function startUp(screen: Screen, record: UserRecord | null): void {
+function startUp(screen: Own<AppState>, record: UserRecord | null): void {
   screen.initConfig()
   screen.initUpdate()
   screen.getAppAlert()
@@ -129,7 +130,7 @@ function startUp(screen: Screen, record: UserRecord | null): void {
  * "/" as the base, in the state and in window storage. On a failure the base stays as it was,
  * the failure goes to the console under `failedLine`, and the result is null.
  */
-async function discoverBase(screen: Screen, failedLine: string): Promise<string | null> {
+async function discoverBase(screen: Own<AppState>, failedLine: string): Promise<string | null> {
   let chosen: string
   try {
     await screen.fetchAPIContent()
@@ -144,13 +145,13 @@ async function discoverBase(screen: Screen, failedLine: string): Promise<string 
 }
 
 /** What depends on the panel base, loaded again once a new base is found. */
-function reloadFromPanel(screen: Screen): void {
+function reloadFromPanel(screen: Own<AppState>): void {
   screen.initConfig()
   screen.getAppAlert()
   screen.initNotice()
 }
 
-export const appMethods: Methods<AppMethods> = {
+export const appMethods: Methods<AppMethods, AppState> = {
   formattedContent,
   isHTML,
   isImageFile,
@@ -218,11 +219,8 @@ export const appMethods: Methods<AppMethods> = {
     const base = this.url
     const request = buildPanelRequest(base, operation, options)
     const busy = options.busy
-    const flags = this as unknown as Record<BusyFlag, boolean>
-    const clear = () => {
-      if (busy) flags[busy] = false
-    }
-    if (busy) flags[busy] = true
+    const clear = () => busy?.(false)
+    busy?.(true)
     try {
       const outcome = await sendPanelRequest(base, request, {
         timeoutMs: clientConfig().panelTimeoutMs,
@@ -242,16 +240,24 @@ export const appMethods: Methods<AppMethods> = {
     return true
   },
 
-  applyLanguage(code) {
-    this.$i18n.locale = code
-    this.language = code
+  setLoading(isLoading) {
+    this.isLoading = isLoading
+  },
+
+  setTestMsg(text) {
+    this.testMsg = text
+  },
+
+  readRefreshTime() {
+    this.lastRefreshTime = localStorage.getItem(StorageKey.RefreshTime)
+    return this.lastRefreshTime
   },
 }
 
-export const appWatch: Watchers = {}
+export const appWatch: Watchers<AppState> = {}
 
 /** The creation hook: restores the stored looks, then reaches the panel. */
-export function appCreated(this: Screen): void {
+export function appCreated(this: Own<AppState>): void {
   const storedBase = localStorage.getItem(StorageKey.PanelBase)
   this.restoreTheme()
   this.restoreTun()
@@ -272,7 +278,7 @@ export function appCreated(this: Screen): void {
 }
 
 /** The mount hook: the document-level handlers. */
-export function appMounted(this: Screen): void {
+export function appMounted(this: Own<AppState>): void {
   // Pictures and links are not dragged out of the window.
   document.addEventListener('dragstart', (event) => {
     const target = event.target as Element | null
@@ -280,8 +286,5 @@ export function appMounted(this: Screen): void {
     console.log('drag refused:', target.tagName)
     event.preventDefault()
   })
-  document.addEventListener('click', () => {
-    this.isActiveMore = false
-    this.isActiveLang = false
-  })
+  document.addEventListener('click', () => this.closeLanguageMenu())
 }

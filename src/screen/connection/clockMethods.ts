@@ -1,8 +1,9 @@
 import type { Methods } from '../screen'
+import type { ConnectionState } from './connection'
 import type { ConnectionMethods } from './connection'
 import { CLOCK_REST_TEXT, clockText, tickClock } from './clock'
 
-export const clockMethods: Methods<Pick<ConnectionMethods, 'startTimeFunc' | 'Reset'>> = {
+export const clockMethods: Methods<Pick<ConnectionMethods, 'startTimeFunc' | 'Reset'>, ConnectionState> = {
   startTimeFunc(on) {
     // One timer at most: a start while the clock runs restarts it.
     if (this.timer !== '') clearInterval(this.timer)

@@ -23,6 +23,7 @@ import { handOffMethods } from './handOff'
 import { routingMethods } from './routing'
 import { clockMethods } from './clockMethods'
 import { latencyMethods } from './latencyMethods'
+import { storedConnectionMethods, type StoredConnectionMethods } from './stored'
 import { formatBytes } from './formatBytes'
 import { AESdecrypt, AESencrypt } from './aes'
 
@@ -94,7 +95,7 @@ export interface ConnectionState {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ConnectionComputed {}
 
-export interface ConnectionMethods {
+export interface ConnectionMethods extends StoredConnectionMethods {
   startProxy(): void
   /**
    * The stop sequence: ends a connection from the screen's side (`Stop`, the connected flag
@@ -187,16 +188,17 @@ export const connectionState = (): ConnectionState => ({
 
 export const connectionComputed: Getters<ConnectionComputed> = {}
 
-export const connectionMethods: Methods<ConnectionMethods> = {
+export const connectionMethods: Methods<ConnectionMethods, ConnectionState> = {
   ...toggleMethods,
   ...listenerMethods,
   ...handOffMethods,
   ...routingMethods,
   ...clockMethods,
   ...latencyMethods,
+  ...storedConnectionMethods,
   formatBytes,
   AESdecrypt,
   AESencrypt,
 }
 
-export const connectionWatch: Watchers = {}
+export const connectionWatch: Watchers<ConnectionState> = {}

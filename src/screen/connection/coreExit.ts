@@ -4,7 +4,8 @@
  * the user sees, with the code and the offer to start the core again.
  */
 import { AppLogPrefix } from '../../shared/channel'
-import type { Screen } from '../screen'
+import type { Own } from '../screen'
+import type { ConnectionState } from './connection'
 import { cancel, handlesOf } from './handles'
 import { StatusCode, Timing } from './settings'
 
@@ -18,7 +19,7 @@ export function coreEndCode(value: unknown): { code: string; prefix: string } | 
 }
 
 /** The host is about to restart a running or starting core for a new configuration. */
-export function expectRestart(screen: Screen): void {
+export function expectRestart(screen: Own<ConnectionState>): void {
   if (!screen.isCore && !screen.isCoreing) return
   const handles = handlesOf(screen)
   handles.isRestartExpected = true
@@ -31,13 +32,13 @@ export function expectRestart(screen: Screen): void {
 }
 
 /** A new core reports: whatever restart was under way is over. */
-export function onCoreReady(screen: Screen): void {
+export function onCoreReady(screen: Own<ConnectionState>): void {
   handlesOf(screen).restartLimit = cancel(handlesOf(screen).restartLimit)
   screen.coreExitCode = ''
 }
 
 /** Ends a reconnect that cannot finish, putting the system proxy back through the stop sequence. */
-export function giveUpReconnect(screen: Screen): void {
+export function giveUpReconnect(screen: Own<ConnectionState>): void {
   const handles = handlesOf(screen)
   handles.reconnectLimit = cancel(handles.reconnectLimit)
   if (!screen.isReconnecting) return
@@ -49,7 +50,7 @@ export function giveUpReconnect(screen: Screen): void {
 }
 
 /** Handles one core-end report; the "close:" after an "exit:" is the same end and changes nothing. */
-export function onCoreEnd(screen: Screen, report: { code: string; prefix: string }): void {
+export function onCoreEnd(screen: Own<ConnectionState>, report: { code: string; prefix: string }): void {
   const handles = handlesOf(screen)
   if (report.prefix === AppLogPrefix.Close && handles.isExitReported) {
     handles.isExitReported = false
@@ -75,7 +76,7 @@ export function onCoreEnd(screen: Screen, report: { code: string; prefix: string
 }
 
 /** A core ended and none is coming: the user is told, and whatever waited on it ends. */
-function onCoreStopped(screen: Screen, code: string): void {
+function onCoreStopped(screen: Own<ConnectionState>, code: string): void {
   const handles = handlesOf(screen)
   const wasWaiting = screen.isCoreing || handles.isConnectPending || screen.isReconnecting
   screen.isCoreing = false
@@ -92,7 +93,7 @@ function onCoreStopped(screen: Screen, code: string): void {
 }
 
 /** "The proxy core stopped", with its exit code when it has one (a core ended by a signal has none). */
-export function coreStoppedText(screen: Screen): string {
+export function coreStoppedText(screen: Own<ConnectionState>): string {
   const code = screen.coreExitCode
   return code === '' || code === 'null' ? screen.$t('message.connCoreEnded') : screen.$t('message.connCoreStopped', { code })
 }

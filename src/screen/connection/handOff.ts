@@ -3,7 +3,8 @@ import { send } from '../bridge'
 import { clientConfig } from '../app/clientSettings'
 import { readUserRecord } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { ConnectionState } from './connection'
 import type { ConnectionMethods } from './connection'
 import { unsealSubscription, type Subscription } from './subscription'
 import { withControllerSecret } from './controllerSecret'
@@ -14,7 +15,7 @@ import { expectRestart, giveUpReconnect } from './coreExit'
 const sealedText = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** Makes the stored node current again: an index past the end falls back to 0 and stores it. */
-function restoreNode(screen: Screen): void {
+function restoreNode(screen: Own<ConnectionState>): void {
   const stored = localStorage.getItem(ConnectionStoreKey.NodeIndex)
   if (screen.nodes.length === 0 || stored === null) return
   let index = parseInt(stored, 10)
@@ -31,7 +32,7 @@ function restoreNode(screen: Screen): void {
 }
 
 /** While connected, the restarted core needs `Connect` again; until it serves, the screen shows the reconnect. */
-function awaitReconnect(screen: Screen): void {
+function awaitReconnect(screen: Own<ConnectionState>): void {
   const handles = handlesOf(screen)
   screen.isReconnecting = true
   screen.isStart = false
@@ -45,7 +46,7 @@ function awaitReconnect(screen: Screen): void {
   handles.reconnectLimit = setTimeout(() => giveUpReconnect(screen), Timing.reportTimeoutMs)
 }
 
-export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>> = {
+export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>, ConnectionState> = {
   async initConf(record = readUserRecord()) {
     const handles = handlesOf(this)
     const run = ++handles.handOffRun

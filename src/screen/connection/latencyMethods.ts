@@ -1,6 +1,7 @@
 import { platform } from '../bridge'
 import { clientConfig } from '../app/clientSettings'
 import type { Methods } from '../screen'
+import type { ConnectionState } from './connection'
 import type { ConnectionMethods } from './connection'
 import { remoteQuery, runParallel, runSequential, type ProbeResult } from './latency'
 import { Timing } from './settings'
@@ -14,7 +15,7 @@ function latencyServiceUrl(): string {
   return typeof configured === 'string' ? configured.trim() : ''
 }
 
-export const latencyMethods: Methods<LatencyMethods> = {
+export const latencyMethods: Methods<LatencyMethods, ConnectionState> = {
   pingNode() {
     if (this.isPing) return
     // The engine chosen now serves the whole run, whatever happens to the connection meanwhile.
@@ -58,7 +59,7 @@ export const latencyMethods: Methods<LatencyMethods> = {
     } finally {
       this.isPing = false
       this.pingRunIndex = -1
-      this.testMsg = '相等'
+      this.setTestMsg('相等')
     }
   },
 }

@@ -1,6 +1,7 @@
 import { Action, Channel, STATUS_CONFIG_REFUSED, STATUS_CONNECT_FAILED, STATUS_STOP_FAILED, Status } from '../../shared/channel'
 import { on, send } from '../bridge'
 import type { Methods } from '../screen'
+import type { ConnectionState } from './connection'
 import type { ConnectionMethods } from './connection'
 import { trafficAddress } from './controller'
 import { formatBytes } from './formatBytes'
@@ -16,7 +17,7 @@ type ListenerMethods = Pick<
   'initBridge' | 'onStatusReport' | 'onCoreStatus' | 'onAppLog' | 'onAppExit' | 'onConfigSaveFailed' | 'connectWebSocket'
 >
 
-export const listenerMethods: Methods<ListenerMethods> = {
+export const listenerMethods: Methods<ListenerMethods, ConnectionState> = {
   initBridge() {
     // A second set of listeners would handle every report twice.
     const side = sideStateOf(this)

@@ -1,5 +1,6 @@
 import { errorText } from '../../shared/errorText'
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { ConnectionState } from './connection'
 import type { ConnectionMethods } from './connection'
 import { requestMode, requestSelection } from './controller'
 import { flagtoImg } from './flags'
@@ -13,7 +14,7 @@ type RoutingMethods = Pick<
 /** 1 for global routing; a mode restored from storage is a text, so compare by value. */
 const modeIndex = (mode: number | string): 0 | 1 => (Number(mode) === 1 ? 1 : 0)
 
-function sendMode(screen: Screen, modeName: string): void {
+function sendMode(screen: Own<ConnectionState>, modeName: string): void {
   const controller = screen.coreController
   if (!controller) {
     console.log('no core controller: the routing mode is not sent')
@@ -26,7 +27,7 @@ function sendMode(screen: Screen, modeName: string): void {
     .catch((error: unknown) => console.error('mode request failed:', errorText(error)))
 }
 
-function sendSelection(screen: Screen, name: string): void {
+function sendSelection(screen: Own<ConnectionState>, name: string): void {
   const controller = screen.coreController
   if (!controller) {
     console.log('no core controller: the node is not sent')
@@ -43,7 +44,7 @@ function defaultStored(key: string): void {
   if (value === null || value === '') localStorage.setItem(key, '0')
 }
 
-export const routingMethods: Methods<RoutingMethods> = {
+export const routingMethods: Methods<RoutingMethods, ConnectionState> = {
   clashMode() {
     defaultStored(ConnectionStoreKey.Mode)
     defaultStored(ConnectionStoreKey.NodeIndex)

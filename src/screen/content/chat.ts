@@ -2,7 +2,8 @@
  * The support chat: the chat widget in its own page at the chat origin, driven by message
  * passing, or the in-app chat page for a chat link.
  */
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { ContentState } from './content'
 import type { ChatCommand } from '../../shared/chatFrame'
 import { ChatFrameLink } from './chatFrameLink'
 
@@ -32,7 +33,7 @@ export interface ChatMethods {
 const links = new WeakMap<object, ChatFrameLink>()
 
 /** The screen's line to its chat frame; the chat view attaches the frame to it. */
-export function chatFrameOf(screen: Screen): ChatFrameLink {
+export function chatFrameOf(screen: Own<ContentState>): ChatFrameLink {
   let link = links.get(screen)
   if (!link) {
     link = new ChatFrameLink((message) => {
@@ -45,16 +46,16 @@ export function chatFrameOf(screen: Screen): ChatFrameLink {
   return link
 }
 
-function command(screen: Screen, widgetCommand: readonly unknown[]): void {
+function command(screen: Own<ContentState>, widgetCommand: readonly unknown[]): void {
   chatFrameOf(screen).post({ kind: 'command', command: [...widgetCommand] as ChatCommand })
 }
 
-function foldWidget(screen: Screen): void {
+function foldWidget(screen: Own<ContentState>): void {
   command(screen, ChatCommands.hide)
   screen.isCrispOpen = false
 }
 
-export const chatMethods: Methods<ChatMethods> = {
+export const chatMethods: Methods<ChatMethods, ContentState> = {
   initCrisp() {
     if (this.crispID === '') return
     // The chat page sets up the widget's queue, its site id and its loader, in that order.

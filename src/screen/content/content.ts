@@ -10,6 +10,8 @@ import { knowledgeMethods, type ArticleRecord, type KnowledgeMethods } from './k
 import { linkMethods, type LinkMethods } from './links'
 import { renderedMarkdown } from './markupLoader'
 import { noticeMethods, type NoticeMethods } from './notices'
+import { pageMethods, type PageMethods } from './pages'
+import { chatPageMethods, type ChatPageMethods } from './chatPage'
 
 export interface ContentState {
   isCrisp: boolean
@@ -69,7 +71,7 @@ export interface ContentComputed {
   compiledMarkdown: string
 }
 
-export interface ContentMethods extends LinkMethods, ChatMethods, AlertMethods, NoticeMethods, GuideMethods, KnowledgeMethods {}
+export interface ContentMethods extends LinkMethods, ChatMethods, AlertMethods, NoticeMethods, GuideMethods, KnowledgeMethods, PageMethods, ChatPageMethods {}
 
 export const contentState = (): ContentState => ({
   isCrisp: false,
@@ -123,12 +125,14 @@ export const contentComputed: Getters<ContentComputed> = {
   },
 }
 
-export const contentMethods: Methods<ContentMethods> = {
+export const contentMethods: Methods<ContentMethods, ContentState> = {
   ...linkMethods,
   ...chatMethods,
   ...alertMethods,
   ...noticeMethods,
   ...guideMethods,
   ...knowledgeMethods,
+  ...pageMethods,
+  ...chatPageMethods,
 }
-export const contentWatch: Watchers = {}
+export const contentWatch: Watchers<ContentState> = {}

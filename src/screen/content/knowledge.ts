@@ -1,5 +1,6 @@
 /** The knowledge base: the articles of the interface language, one list, and the article view. */
 import type { Methods } from '../screen'
+import type { ContentState } from './content'
 import { KNOWLEDGE_LANGUAGE, panelApi } from '../panel/api'
 import { timeTail } from '../panel/request'
 import { isCarried, refusalOf } from './replies'
@@ -54,10 +55,10 @@ export function collectArticles(data: unknown, log: (...parts: unknown[]) => voi
   return articles
 }
 
-export const knowledgeMethods: Methods<KnowledgeMethods> = {
+export const knowledgeMethods: Methods<KnowledgeMethods, ContentState> = {
   initSupportFile() {
     const tail = [knowledgeLanguage(this.language), { fixed: '&' }, timeTail()]
-    void this.requestPanel('initSupportFile', { tail, busy: 'isFetchKnowledge', quiet: true }).then((outcome) => {
+    void this.requestPanel('initSupportFile', { tail, busy: (isBusy) => (this.isFetchKnowledge = isBusy), quiet: true }).then((outcome) => {
       if (!outcome.ok) {
         console.log(KnowledgeLog.Failed, outcome.error.message)
         return

@@ -1,5 +1,6 @@
 /** The site's configured links, opened in the system browser. */
 import type { Methods } from '../screen'
+import type { ContentState } from './content'
 import { platform } from '../bridge'
 import { isWebLink } from '../app/safeUrl'
 
@@ -22,7 +23,7 @@ export interface LinkMethods {
   openLink(link: string): void
 }
 
-export const linkMethods: Methods<LinkMethods> = {
+export const linkMethods: Methods<LinkMethods, ContentState> = {
   openWeb(kind) {
     const entry = Object.prototype.hasOwnProperty.call(LINK_KINDS, kind) ? LINK_KINDS[kind] : undefined
     // The link is taken now: a change within the delay does not change what opens.

@@ -1,5 +1,6 @@
 /** The panel's notices, loaded for the notice screen. */
 import type { Methods } from '../screen'
+import type { ContentState } from './content'
 import { panelApi } from '../panel/api'
 import { timeTail } from '../panel/request'
 import { isCarried, refusalOf } from './replies'
@@ -10,9 +11,9 @@ export interface NoticeMethods {
   initNotice(): void
 }
 
-export const noticeMethods: Methods<NoticeMethods> = {
+export const noticeMethods: Methods<NoticeMethods, ContentState> = {
   initNotice() {
-    void this.requestPanel('initNotice', { tail: [timeTail()], busy: 'isFetchNotice', quiet: true }).then((outcome) => {
+    void this.requestPanel('initNotice', { tail: [timeTail()], busy: (isBusy) => (this.isFetchNotice = isBusy), quiet: true }).then((outcome) => {
       // A failed load keeps the notices the user already has.
       if (!outcome.ok) {
         console.log(NoticeLog.Failed, outcome.error.message)

@@ -64,7 +64,7 @@ describe('reading the reply', () => {
   ])('treats %s as a failure, clears the busy flag and shows nothing', async (_name, answer) => {
     const fixture = await panel(echoRoutes(answer))
     const { screen } = await screenAt(fixture.url)
-    const outcome = await screen.requestPanel('initC', { tail: [''], busy: 'isLoading' })
+    const outcome = await screen.requestPanel('initC', { tail: [''], busy: (isBusy) => screen.setLoading(isBusy) })
     expect(outcome.ok).toBe(false)
     expect(screen.isLoading).toBe(false)
     expect(screen.isShowToast).toBe(false)
@@ -73,7 +73,7 @@ describe('reading the reply', () => {
   it('takes the failure path on a refused connection, and a second press sends again', async () => {
     const { screen } = await screenAt(`${await refusedCandidate()}/`)
     for (let press = 0; press < 2; press++) {
-      const pending = screen.requestPanel('initC', { tail: [''], busy: 'isLoading' })
+      const pending = screen.requestPanel('initC', { tail: [''], busy: (isBusy) => screen.setLoading(isBusy) })
       expect(screen.isLoading).toBe(true)
       expect((await pending).ok).toBe(false)
       expect(screen.isLoading).toBe(false)
@@ -84,7 +84,7 @@ describe('reading the reply', () => {
   it('does not send a request while the panel base is empty', async () => {
     const fixture = await panel()
     const { screen } = await screenAt('')
-    const outcome = await screen.requestPanel('initC', { tail: [''], busy: 'isLoading' })
+    const outcome = await screen.requestPanel('initC', { tail: [''], busy: (isBusy) => screen.setLoading(isBusy) })
     expect(outcome.ok).toBe(false)
     expect(screen.isLoading).toBe(false)
     expect(fixture.state.requests).toEqual([])
@@ -94,7 +94,7 @@ describe('reading the reply', () => {
     const fixture = await panel(echoRoutes({ hang: true }))
     const { screen } = await screenAt(fixture.url, 3_000)
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const pending = screen.requestPanel('initC', { tail: [''], busy: 'isLoading' })
+    const pending = screen.requestPanel('initC', { tail: [''], busy: (isBusy) => screen.setLoading(isBusy) })
     await vi.waitUntil(() => fixture.state.requests.length === 1, { interval: 5 })
     expect(screen.isLoading).toBe(true)
     await vi.advanceTimersByTimeAsync(3_000)

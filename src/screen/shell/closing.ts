@@ -1,5 +1,6 @@
 /** Closing the secondary screens, and folding the preference cards. */
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { ShellState } from './shell'
 
 /** Heights of the three cards, folded and open. */
 export const CardHeight = {
@@ -15,33 +16,27 @@ export const CardAnimation = {
   preferences: ['.tab-view', 'fadeIn'],
 } as const
 
-/** Leaves the knowledge screen with every guide folded and none open, so a guide opens again on its next press. */
-function closeGuides(screen: Screen): void {
-  screen.isShowknowledge = false
-  screen.resetGuides()
-}
-
 /** The screens `hideMenuIco` closes, by key. */
-export const CLOSE_KEYS: Record<string, (screen: Screen) => void> = {
+export const CLOSE_KEYS: Record<string, (screen: Own<ShellState>) => void> = {
   orderRecords: (screen) => {
-    screen.isOrderRecords = false
-    screen.currentPage = 1
+    screen.setStoreList('orders', false)
+    screen.toFirstPage()
   },
   inviteRecords: (screen) => {
-    screen.showAccountInvite = false
-    screen.currentPage = 1
+    screen.setStoreList('invites', false)
+    screen.toFirstPage()
   },
-  knowledge: closeGuides,
+  knowledge: (screen) => screen.closeKnowledge(),
   profileList: (screen) => (screen.isShowprofileList = ''),
-  store: (screen) => (screen.isShowStore = ''),
-  tos: (screen) => (screen.isShowTos = ''),
-  privacy: (screen) => (screen.isShowPrivacy = ''),
-  news: (screen) => (screen.isShowNews = false),
+  store: (screen) => screen.closeStore(),
+  tos: (screen) => screen.setContentPage('tos', false),
+  privacy: (screen) => screen.setContentPage('privacy', false),
+  news: (screen) => screen.setContentPage('news', false),
   about: (screen) => (screen.isShowAbout = false),
   network: (screen) => (screen.isNetwork_proxy_settings = false),
   support: (screen) => {
-    screen.isSupport = false
-    screen.isShowChatContainer = false
+    screen.setContentPage('support', false)
+    screen.setContentPage('chat', false)
   },
 }
 
@@ -57,13 +52,13 @@ export interface ClosingMethods {
   setAccountCardHeight(): void
 }
 
-export const closingMethods: Methods<ClosingMethods> = {
+export const closingMethods: Methods<ClosingMethods, ShellState> = {
   backNodelist() {
-    this.isShownodeList = false
+    this.nodeHideSwipe()
   },
 
   backNews() {
-    this.isShowNews = false
+    this.setContentPage('news', false)
   },
 
   backAbout() {
@@ -78,7 +73,7 @@ export const closingMethods: Methods<ClosingMethods> = {
   },
 
   backKnow() {
-    closeGuides(this)
+    this.closeKnowledge()
   },
 
   hideMenuIco(key) {

@@ -2,7 +2,7 @@
  * The interface shell: the toast, the window buttons, the press animation, the command
  * dispatcher, the interface language, the colour themes and light/dark, tabs and the menu panel.
  */
-import type { Getters, Methods, Screen, Watchers } from '../screen'
+import type { Getters, Methods, Watchers, Own } from '../screen'
 import { Action, Channel } from '../../shared/channel'
 import { send } from '../bridge'
 import { StorageKey } from '../app/storageKeys'
@@ -51,7 +51,7 @@ export const TOAST_MS = 2000
 export const StartPopup = { Alert: 'alert', Update: 'update' } as const
 export type StartPopup = (typeof StartPopup)[keyof typeof StartPopup]
 
-function queuePopup(screen: Screen, popup: StartPopup, isOpen: boolean): void {
+function queuePopup(screen: Own<ShellState>, popup: StartPopup, isOpen: boolean): void {
   const waiting = screen.startPopups.filter((name) => name !== popup)
   screen.startPopups = isOpen ? [...waiting, popup] : waiting
 }
@@ -113,6 +113,10 @@ export interface ShellMethods extends ClosingMethods, UpdateMethods, TextChainMe
   animateCSS(element: string, animation: string): Promise<string>
   sendMess(command: unknown, data?: unknown): void
   setLang(entry: LanguageEntry): void
+  /** Sets the interface language of the catalogue and of `language` together. */
+  applyLanguage(code: string): void
+  /** Closes the language menu (a press anywhere else does). */
+  closeLanguageMenu(): void
   changeLang(event: Event): void
   ConvertFlag(code: string): string | undefined
   setTheme(theme: ThemeRecord): void
@@ -191,7 +195,7 @@ function replaceMenuStep(screen: object, step: () => void, delayMs: number): voi
 
 const FLAGS: Record<string, string> = { cn: 'cn', en: 'gb', vn: 'vn', hk: 'hk', fa: 'ir' }
 
-export const shellMethods: Methods<ShellMethods> = {
+export const shellMethods: Methods<ShellMethods, ShellState> = {
   Toast(text, type) {
     this.isShowToast = true
     this.ToastText = text
@@ -224,6 +228,16 @@ export const shellMethods: Methods<ShellMethods> = {
     this.$i18n.locale = entry.code
     localStorage.setItem(StorageKey.Language, entry.code)
     this.language = entry.code
+  },
+
+  applyLanguage(code) {
+    this.$i18n.locale = code
+    this.language = code
+  },
+
+  closeLanguageMenu() {
+    this.isActiveMore = false
+    this.isActiveLang = false
   },
 
   changeLang(event) {
@@ -313,16 +327,16 @@ export const shellMethods: Methods<ShellMethods> = {
   ...textChainMethods,
 }
 
-export const shellWatch: Watchers = {
-  isAppAlert(this: Screen, isOpen: boolean) {
+export const shellWatch: Watchers<ShellState> = {
+  isAppAlert(this: Own<ShellState>, isOpen: boolean) {
     queuePopup(this, StartPopup.Alert, isOpen)
   },
 
-  isUpdate(this: Screen, isOpen: boolean) {
+  isUpdate(this: Own<ShellState>, isOpen: boolean) {
     queuePopup(this, StartPopup.Update, isOpen)
   },
 
-  apptheme(this: Screen, value: string) {
+  apptheme(this: Own<ShellState>, value: string) {
     document.documentElement.style.setProperty('--app-theme-color', value)
   },
 }

@@ -1,6 +1,6 @@
 /** The three main tabs, and closing the secondary screens by key. */
-import type { Screen } from '../screen'
-import { StorageKey } from '../app/storageKeys'
+import type { Own } from '../screen'
+import type { ShellState } from './shell'
 import { REFRESH_LIMIT_MINUTES } from '../account/constants'
 import { AccountCheck } from '../account/verdict'
 
@@ -20,51 +20,59 @@ export const RefreshNote = {
 } as const
 export const REFRESH_SKIPPED_LOG = 'account refreshed less than a minute ago; not refreshing'
 
-type BooleanScreenFlag = 'isShowNews' | 'isShowknowledge' | 'isShowAbout' | 'isShowPreferences' | 'isOrderRecords' | 'showAccountInvite' | 'isSupport' | 'isNetwork_proxy_settings'
+/** The secondary screens a tab closes: six on every tab, eight on the home tab. */
+function closeScreens(screen: Own<ShellState>, isHome: boolean): void {
+  screen.setContentPage('news', false)
+  screen.setContentPage('knowledge', false)
+  screen.isShowAbout = false
+  screen.isShowPreferences = false
+  screen.setStoreList('orders', false)
+  screen.setStoreList('invites', false)
+  if (!isHome) return
+  screen.setContentPage('support', false)
+  screen.isNetwork_proxy_settings = false
+}
 
-const SIX: BooleanScreenFlag[] = ['isShowNews', 'isShowknowledge', 'isShowAbout', 'isShowPreferences', 'isOrderRecords', 'showAccountInvite']
-const EIGHT: BooleanScreenFlag[] = [...SIX, 'isSupport', 'isNetwork_proxy_settings']
-
-function showOnly(screen: Screen, key: TabKey, closes: BooleanScreenFlag[]): void {
-  for (const flag of closes) screen[flag] = false
+function showOnly(screen: Own<ShellState>, key: TabKey): void {
+  closeScreens(screen, key === TabKey.Home)
   screen.tabIndex = key
   screen.isShowHome = key === TabKey.Home
   screen.isShowAccount = key === TabKey.Account
   screen.isShowMore = key === TabKey.More
 }
 
-function startRefresh(screen: Screen): void {
+function startRefresh(screen: Own<ShellState>): void {
   if (screen.isUpdateData) return
   screen.update()
   void screen.getAppinvite()
 }
 
 /** Refreshes the account unless the last refresh reply came in at most a minute ago. */
-function refreshDecision(screen: Screen): void {
-  screen.lastRefreshTime = localStorage.getItem(StorageKey.RefreshTime)
-  if (screen.lastRefreshTime === null || screen.lastRefreshTime === '') {
-    screen.testMsg = RefreshNote.NoneStored
+function refreshDecision(screen: Own<ShellState>): void {
+  const lastRefreshTime = screen.readRefreshTime()
+  if (lastRefreshTime === null || lastRefreshTime === '') {
+    screen.setTestMsg(RefreshNote.NoneStored)
     startRefresh(screen)
     return
   }
-  const stored = parseInt(screen.lastRefreshTime, 10)
+  const stored = parseInt(lastRefreshTime, 10)
   if (screen.isTimestampExpired(stored, REFRESH_LIMIT_MINUTES)) {
-    screen.testMsg = RefreshNote.Due
+    screen.setTestMsg(RefreshNote.Due)
     startRefresh(screen)
   } else {
-    screen.testMsg = RefreshNote.Recent
+    screen.setTestMsg(RefreshNote.Recent)
     console.log(REFRESH_SKIPPED_LOG)
   }
 }
 
-export function changeTab(screen: Screen, key: string): void {
+export function changeTab(screen: Own<ShellState>, key: string): void {
   if (key === TabKey.Home) {
-    showOnly(screen, key, EIGHT)
+    showOnly(screen, key)
     screen.hideMenu()
   } else if (key === TabKey.More) {
-    showOnly(screen, key, SIX)
+    showOnly(screen, key)
   } else if (key === TabKey.Account) {
-    showOnly(screen, key, SIX)
+    showOnly(screen, key)
     screen.hideMenu()
     refreshDecision(screen)
     // The refresh is not awaited: this still judges the expiry date the tab found.

@@ -1,5 +1,6 @@
 /** The update prompt: one panel check that may offer a newer version, and its download link. */
 import type { Methods } from '../screen'
+import type { ShellState } from './shell'
 import { panelApi } from '../panel/api'
 import { isAccepted, replyMessage, type PanelReply } from '../panel/request'
 import { platform } from '../bridge'
@@ -31,7 +32,7 @@ export interface UpdateMethods {
   dismissUpdate(): void
 }
 
-export const updateMethods: Methods<UpdateMethods> = {
+export const updateMethods: Methods<UpdateMethods, ShellState> = {
   initUpdate() {
     void (async () => {
       const outcome = await this.requestPanel('initUpdate', { values: [this.appVersion], quiet: true })

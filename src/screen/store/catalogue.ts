@@ -1,5 +1,6 @@
 /** The store's plan catalogue and plan panel. */
 import type { Methods } from '../screen'
+import type { StoreState } from './store'
 import { panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
 import { cycleKeys, cyclePrices, isPlanRecord, NESTED_PRICE_PANEL, PLAN_NAME } from './plans'
 
@@ -15,12 +16,12 @@ export interface CatalogueMethods {
   showPlans(): void
 }
 
-export const catalogueMethods: Methods<CatalogueMethods> = {
+export const catalogueMethods: Methods<CatalogueMethods, StoreState> = {
   async getAppPlans() {
     this.plans = []
     // An open plan keeps its cycles while the catalogue reloads beneath it.
     if (!this.isShowPlanInfo) this.selectedPlans = []
-    const outcome = await this.requestPanel('getAppPlans', { busy: 'isFetchPlaning', clearBusyOn: 'body', quiet: true })
+    const outcome = await this.requestPanel('getAppPlans', { busy: (isBusy) => (this.isFetchPlaning = isBusy), clearBusyOn: 'body', quiet: true })
     if (!outcome.ok) {
       this.onStoreRequestFailed()
       return

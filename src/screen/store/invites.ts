@@ -1,5 +1,6 @@
 /** The referral screen: the summary with the invite codes, new codes, copying, and the invite records. */
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { StoreState } from './store'
 import { INVITE_REGISTER_PATH, panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
 import type { PanelReply } from '../panel/request'
 import { carriedMessage, textOf } from './replies'
@@ -20,7 +21,7 @@ export interface InviteMethods {
 }
 
 /** Shows a carried message as the panel's refusal; true when there was one. */
-function refused(screen: Screen, reply: PanelReply): boolean {
+function refused(screen: Own<StoreState>, reply: PanelReply): boolean {
   const message = carriedMessage(screen, reply)
   if (message === '') return false
   screen.Toast(message, 'error')
@@ -37,7 +38,7 @@ export function inviteBase(websiteBase: string): string {
   return websiteBase === '' ? '' : `${websiteBase}${INVITE_REGISTER_PATH}`
 }
 
-export const inviteMethods: Methods<InviteMethods> = {
+export const inviteMethods: Methods<InviteMethods, StoreState> = {
   invite() {
     this.showAccountInvite = true
     this.inviteUrl = inviteBase(this.storeLink)
@@ -46,7 +47,7 @@ export const inviteMethods: Methods<InviteMethods> = {
   },
 
   async getAppinvite() {
-    const outcome = await this.requestPanel('getAppinvite', { busy: 'isGenerateing', clearBusyOn: 'body', values: [storedToken()], quiet: true })
+    const outcome = await this.requestPanel('getAppinvite', { busy: (isBusy) => (this.isGenerateing = isBusy), clearBusyOn: 'body', values: [storedToken()], quiet: true })
     if (!outcome.ok) {
       console.log('invite summary failed:', outcome.error.message)
       return
@@ -64,7 +65,7 @@ export const inviteMethods: Methods<InviteMethods> = {
   },
 
   async Generate_new_invitation_code() {
-    const outcome = await this.requestPanel('Generate_new_invitation_code', { busy: 'isGenerateIngviteing', clearBusyOn: 'body', values: [storedToken()], quiet: true })
+    const outcome = await this.requestPanel('Generate_new_invitation_code', { busy: (isBusy) => (this.isGenerateIngviteing = isBusy), clearBusyOn: 'body', values: [storedToken()], quiet: true })
     if (!outcome.ok) {
       console.log('new invite code failed:', outcome.error.message)
       return

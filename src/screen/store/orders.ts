@@ -1,5 +1,6 @@
 /** The order history and the cancel of the open order. */
 import type { Methods } from '../screen'
+import type { StoreState } from './store'
 import { panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
 import { refusalOf } from './replies'
 import { readUserRecord, storedToken } from '../app/userRecord'
@@ -11,12 +12,12 @@ export interface OrderMethods {
   ordercancel(): Promise<void>
 }
 
-export const orderMethods: Methods<OrderMethods> = {
+export const orderMethods: Methods<OrderMethods, StoreState> = {
   formatOrderId,
 
   async getOrders() {
     const outcome = await this.requestPanel('getOrders', {
-      busy: 'isFetchOrdersing',
+      busy: (isBusy) => (this.isFetchOrdersing = isBusy),
       clearBusyOn: 'body',
       tail: [storedToken()],
       quiet: true,
@@ -35,7 +36,7 @@ export const orderMethods: Methods<OrderMethods> = {
       return
     }
     const outcome = await this.requestPanel('ordercancel', {
-      busy: 'isOrderCanceling',
+      busy: (isBusy) => (this.isOrderCanceling = isBusy),
       clearBusyOn: 'body',
       values: [this.selectedPlanOrderNo, storedToken()],
       quiet: true,

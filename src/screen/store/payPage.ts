@@ -1,5 +1,6 @@
 /** The order's payment page: opened in the system browser, again on request, or left for later. */
 import type { Methods } from '../screen'
+import type { StoreState } from './store'
 import { platform } from '../bridge'
 import { isPageAddress } from '../pageView'
 
@@ -22,7 +23,7 @@ export interface PayPageMethods {
   payLater(): void
 }
 
-export const payPageMethods: Methods<PayPageMethods> = {
+export const payPageMethods: Methods<PayPageMethods, StoreState> = {
   ContinueToPay() {
     if (!isPageAddress(this.selectedPlanLink)) {
       this.payPageState = 'noLink'

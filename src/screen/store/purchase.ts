@@ -3,6 +3,7 @@
  * amounts with the payment page, the payment status and the purchase's completion.
  */
 import type { Methods } from '../screen'
+import type { StoreState } from './store'
 import { panelApi, REPLY } from '../panel/api'
 import { isAccepted, timeTail, type PanelReply } from '../panel/request'
 import { messageOf, refusalOf, secondMessageOf, statusOf, textOf } from './replies'
@@ -76,7 +77,7 @@ export function orderAmounts(order: Record<string, unknown>) {
   }
 }
 
-export const purchaseMethods: Methods<PurchaseMethods> = {
+export const purchaseMethods: Methods<PurchaseMethods, StoreState> = {
   async getPaymentMethod() {
     const outcome = await this.requestPanel('getPaymentMethod', { quiet: true })
     if (!outcome.ok) {
@@ -108,7 +109,7 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
       return
     }
     const outcome = await this.requestPanel('applyCoupon', {
-      busy: 'isCouponIng',
+      busy: (isBusy) => (this.isCouponIng = isBusy),
       clearBusyOn: 'body',
       tail: [timeTail()],
       values: [this.discountCode, this.selectedPlanID, storedToken()],
@@ -242,7 +243,7 @@ export const purchaseMethods: Methods<PurchaseMethods> = {
 
   async checkPayStaus() {
     const outcome = await this.requestPanel('checkPayStaus', {
-      busy: 'isCheckPaying',
+      busy: (isBusy) => (this.isCheckPaying = isBusy),
       clearBusyOn: 'body',
       values: [this.selectedPlanOrderNo, storedToken()],
       quiet: true,

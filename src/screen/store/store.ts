@@ -2,7 +2,7 @@
  * Store and referrals: plans, coupons, orders and their payment, the order history, the referral
  * screen with its invite records, and the in-app store page.
  */
-import type { Getters, Methods, Screen, Watchers } from '../screen'
+import type { Getters, Methods, Watchers, Own } from '../screen'
 import { catalogueMethods, type CatalogueMethods } from './catalogue'
 import { inviteMethods, type InviteMethods } from './invites'
 import { clampPage, filterOrders, pageCount, pageOf } from './orderLists'
@@ -10,6 +10,7 @@ import { orderMethods, type OrderMethods } from './orders'
 import { purchaseMethods, type PurchaseMethods } from './purchase'
 import { payPageMethods, type PayPageMethods, type PayPageState } from './payPage'
 import { storePageMethods, type StorePageMethods } from './storePage'
+import { storeScreenMethods, type StoreScreenMethods } from './storeScreens'
 
 export interface StoreState {
   isStore: boolean
@@ -84,7 +85,7 @@ export interface StoreComputed {
   paginatedInviterData: unknown[]
 }
 
-export interface StoreMethods extends CatalogueMethods, PurchaseMethods, PayPageMethods, OrderMethods, InviteMethods, StorePageMethods {}
+export interface StoreMethods extends CatalogueMethods, PurchaseMethods, PayPageMethods, OrderMethods, InviteMethods, StorePageMethods, StoreScreenMethods {}
 
 export const storeState = (): StoreState => ({
   isStore: false,
@@ -160,33 +161,34 @@ export const storeComputed: Getters<StoreComputed> = {
   },
 }
 
-export const storeMethods: Methods<StoreMethods> = {
+export const storeMethods: Methods<StoreMethods, StoreState> = {
   ...catalogueMethods,
   ...purchaseMethods,
   ...payPageMethods,
   ...orderMethods,
   ...inviteMethods,
   ...storePageMethods,
+  ...storeScreenMethods,
 }
 
 /** The shared page follows the list on screen: never past its last page. */
-function keepPageInRange(screen: Screen): void {
+function keepPageInRange(screen: Own<StoreState>): void {
   const pages = screen.showAccountInvite ? screen.inviterTotalPages : screen.totalPages
   const page = clampPage(screen.currentPage, pages)
   if (page !== screen.currentPage) screen.currentPage = page
 }
 
-export const storeWatch: Watchers = {
-  searchTerm(this: Screen) {
+export const storeWatch: Watchers<StoreState> = {
+  searchTerm(this: Own<StoreState>) {
     this.currentPage = 1
   },
-  totalPages(this: Screen) {
+  totalPages(this: Own<StoreState>) {
     keepPageInRange(this)
   },
-  inviterTotalPages(this: Screen) {
+  inviterTotalPages(this: Own<StoreState>) {
     keepPageInRange(this)
   },
-  pageSize(this: Screen) {
+  pageSize(this: Own<StoreState>) {
     keepPageInRange(this)
   },
 }

@@ -1,5 +1,6 @@
 /** The store's web front end, shown in a page view inside the window, and its close control. */
-import type { Methods, Screen } from '../screen'
+import type { Methods, Own } from '../screen'
+import type { StoreState } from './store'
 import { panelApi, STORE_PAGE } from '../panel/api'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
@@ -39,7 +40,7 @@ export interface StorePageMethods {
 }
 
 /** Follows the view's loads once per element; each load acts on the screen's current opening. */
-async function followStoreView(screen: Screen): Promise<void> {
+async function followStoreView(screen: Own<StoreState>): Promise<void> {
   await screen.$nextTick()
   const element = document.querySelector(STORE_VIEW_SELECTOR)
   if (!element || followed.has(element)) return
@@ -67,7 +68,7 @@ async function directAddress(email: string): Promise<string> {
   return password ? `${STORE_PAGE.directPath}${encodeURIComponent(email)}${STORE_PAGE.directPassword}${encodeURIComponent(password)}` : `${STORE_PAGE.directPath}${encodeURIComponent(email)}`
 }
 
-async function openDirect(screen: Screen, opening: StoreOpening): Promise<void> {
+async function openDirect(screen: Own<StoreState>, opening: StoreOpening): Promise<void> {
   const website = screen.storeLink
   // The address carries the password, so it goes only to an https website.
   if (!website.startsWith('https://')) {
@@ -88,7 +89,7 @@ async function openDirect(screen: Screen, opening: StoreOpening): Promise<void> 
   }, STORE_DIRECT_WAIT_MS)
 }
 
-async function openFromPanel(screen: Screen, opening: StoreOpening): Promise<void> {
+async function openFromPanel(screen: Own<StoreState>, opening: StoreOpening): Promise<void> {
   const outcome = await screen.requestPanel('goStore', { values: [storedToken()], quiet: true })
   screen.isStore = false
   if (opening.isClosed) return
@@ -112,7 +113,7 @@ async function openFromPanel(screen: Screen, opening: StoreOpening): Promise<voi
   screen.storePageUrl = `${screen.url}${STORE_PAGE.panelPath}${encodeURIComponent(String(page))}${STORE_PAGE.panelSuffix}`
 }
 
-export const storePageMethods: Methods<StorePageMethods> = {
+export const storePageMethods: Methods<StorePageMethods, StoreState> = {
   async goStore() {
     this.isStore = true
     const opening: StoreOpening = { isClosed: false, firstStart: '' }
