@@ -15,6 +15,10 @@ import { addViewFrame, callService, frameAt, openViewScreen } from '../helpers/p
 import { buildClientOnce, startClient } from '../helpers/wholeClient'
 import { Binding } from '../../src/shared/channel'
 import { REFUSALS_PER_MINUTE } from '../../src/main/shell/refusals'
+import { openTestWindow } from '../helpers/window'
+import { contentData, demoAlert } from '../panel/routes/content'
+import { panelApi } from '../../src/screen/panel/api'
+import { WebSocketServer } from 'ws'
 
 beforeAll(buildClientOnce, 180_000)
 
@@ -155,5 +159,66 @@ describe('a hostile page in a page view', () => {
     await expect.poll(() => view.links).toEqual(['https://pay.example/order?id=1'])
     const linkLines = view.lines.filter((line) => line.includes('page view') || line.includes(OLD_LINK_BINDING))
     expect(linkLines).toEqual(Array(REFUSALS_PER_MINUTE).fill(`page view store: refused to open a javascript: address: only http and https are opened; from ${base}`))
+  })
+})
+
+/** A service of this machine that records what reaches it, over HTTP and WebSocket. */
+async function startLocalService(): Promise<{ origin: string; reached: string[] }> {
+  const reached: string[] = []
+  const service = createServer((request, response) => {
+    reached.push(`GET ${request.url ?? ''}`)
+    response.end()
+  })
+  const sockets = new WebSocketServer({ server: service })
+  sockets.on('connection', (_socket, request) => void reached.push(`socket ${request.url ?? ''}`))
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve))
+  onTestFinished(() => new Promise<void>((resolve) => {
+    sockets.close()
+    service.close(() => resolve())
+    service.closeAllConnections()
+  }))
+  return { origin: `http://127.0.0.1:${(service.address() as AddressInfo).port}`, reached }
+}
+
+describe('panel markup that points at this machine', () => {
+  it('sends a service of this machine no request for the alert\'s pictures, yet the screen reaches loopback', async () => {
+    const local = await startLocalService()
+    const panel = await startPanel()
+    onTestFinished(() => panel.close())
+    const reply = panelApi.getAppAlert.reply
+    contentData(panel.state).alert = { ...demoAlert(), [reply.content]: `<p title="kept">kept</p><img title="local" src="${local.origin}/markup">`, [reply.img]: `${local.origin}/picture` }
+    const view = await openTestWindow({
+      carried: { hostLists: [panel.hostListUrl] },
+      setup: (ipc) => {
+        ipc.handleService('clientConfig', () => ({
+          ok: true,
+          config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
+        }))
+        ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+      },
+    })
+    onTestFinished(() => view.close())
+    await view.page.locator('.alert-popup [title=kept]').waitFor({ timeout: 15_000 })
+    expect(await view.page.locator('.alert-popup img[title=local]').getAttribute('src')).toBeNull()
+    expect(await view.page.locator('.alert-picture').count()).toBe(0)
+    // A picture that passed no cleaner is refused by the host.
+    await view.page.evaluate((src) => {
+      const { document } = globalThis as unknown as { document: { createElement(tag: string): { src: string }; body: { append(node: unknown): void } } }
+      const picture = document.createElement('img')
+      picture.src = src
+      document.body.append(picture)
+    }, `${local.origin}/direct`)
+    await expect.poll(() => view.lines).toContain(`refused a picture from ${local.origin}`)
+    expect(await callService(view, 'writeClipboard', { text: 'code' })).toEqual({ ok: true })
+    expect(await view.page.evaluate(() => (globalThis as unknown as { navigator: { clipboard: { readText(): Promise<string> } } }).navigator.clipboard.readText())).toBe('code')
+    // The controller's traffic stream is loopback, and stays open to the screen; the local network does not.
+    const opened = await view.page.evaluate((address) => new Promise((resolve) => {
+      const socket = new (globalThis as unknown as { WebSocket: new (url: string) => { onopen: () => void; onerror: () => void } }).WebSocket(address)
+      socket.onopen = () => resolve('open')
+      socket.onerror = () => resolve('error')
+    }), `${local.origin.replace('http', 'ws')}/traffic`)
+    expect(opened).toBe('open')
+    expect(await view.page.evaluate(() => (globalThis as unknown as { navigator: { permissions: { query(descriptor: { name: string }): Promise<{ state: string }> } } }).navigator.permissions.query({ name: 'local-network' }).then((status) => status.state))).toBe('denied')
+    expect(local.reached).toEqual(['socket /traffic'])
   })
 })

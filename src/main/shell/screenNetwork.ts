@@ -12,6 +12,8 @@ import type { CarriedOrigins } from './carried'
 import type { RefusalLog } from './refusals'
 import type { ShellLogger } from './types'
 import { isChatRequest, serveChatPage } from './chatPage'
+import { isPublicDestination } from './localNetwork'
+import { setScreenPermissions } from './screenPermissions'
 
 export const SCREEN_ORIGIN = 'http://screen.localhost'
 export const SCREEN_URL = `${SCREEN_ORIGIN}/`
@@ -275,10 +277,8 @@ export async function installScreenNetwork(context: BrowserContext, screenPage: 
   const carrier: Carrier = { carried: options.carried, logger: options.logger, refusals: options.refusals, inFlight: new Map() }
   // An abort in the screen (its own time limit, a view that closed) ends the host's request too.
   screenPage.on('requestfailed', (request) => carrier.inFlight.get(request)?.abort(new CarryError('the screen called the request off')))
-  // The page is served without a network address of its own, so Chromium counts it as public and
-  // would block its loopback calls (the core's controller and traffic socket). Only the screen
-  // origin is granted this; framed pages of other origins keep the check.
-  const granted = context.grantPermissions(['local-network-access'], { origin: SCREEN_ORIGIN })
+  // Only the screen origin reaches loopback; framed pages of other origins keep the browser's check.
+  const granted = setScreenPermissions(context, screenPage, SCREEN_ORIGIN, options.logger)
   const routed = context.route('**/*', async (route) => {
     try {
       // The chat page's own origin: its one page, served here; its frame is never carried.
@@ -320,6 +320,13 @@ async function handleRequest(route: Route, screenPage: Page, files: ScreenFiles,
   // need keep the browser's rules.
   if (!fromScreen || request.isNavigationRequest() || !/^https?:$/.test(new URL(url).protocol)) {
     await route.fallback()
+    return
+  }
+  // The screen keeps loopback for its controller, so the browser would let a picture of the
+  // panel's markup call a service of this machine: pictures come from the public internet only.
+  if (request.resourceType() === 'image' && !(await isPublicDestination(url))) {
+    carrier.refusals.refuse('refused a picture from', originOf(url))
+    await route.abort('blockedbyclient')
     return
   }
   if (!carrier.carried.allows(url)) {

@@ -2,7 +2,6 @@
 import type { Page } from 'playwright-core'
 import type { IpcRegistry } from './ipc'
 import type { PageViews } from './pageViews'
-import { SCREEN_ORIGIN } from './screenNetwork'
 
 interface ServedWindow {
   readonly page: Page
@@ -29,9 +28,7 @@ export function registerWindowServices(ipc: IpcRegistry, newestWindow: () => Ser
     if (typeof text !== 'string') return { ok: false, message: 'writeClipboard needs a text' }
     const window = newestWindow()
     if (!window) return { ok: false, message: 'no window' }
-    const context = window.page.context()
-    // Only the screen's own origin may write; framed pages keep the browser's rules.
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: SCREEN_ORIGIN })
+    // The window granted the screen's origin the clipboard as it opened; framed pages keep the browser's rules.
     await window.page.evaluate((value) => (globalThis as unknown as { navigator: { clipboard: { writeText(text: string): Promise<void> } } }).navigator.clipboard.writeText(value), text)
     return { ok: true }
   })

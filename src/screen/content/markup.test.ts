@@ -51,6 +51,23 @@ describe('panel markup', () => {
     expect(cleaned).toBe('<p>Read <a href="https://velmo.example/a" title="t">this</a></p><img src="data:image/png;base64,iVBORw0KGgo=" alt="a"><ul><li><strong>b</strong></li></ul>')
   })
 
+  it.each([
+    'http://127.0.0.1:9090/proxies',
+    'http://[::1]/x',
+    'http://localhost:3000/x',
+    'http://192.168.1.1/cgi-bin/reboot',
+    'http://169.254.169.254/latest/meta-data',
+    'http://router/x',
+    'http://nas.local/x',
+  ])('takes the picture at %s away, in markup and in Markdown', (address) => {
+    expect(cleanMarkup(`<img src="${address}" alt="a">`)).toBe('<img alt="a">')
+    expect(renderMarkdown(`![a](${address})`)).not.toContain(address)
+  })
+
+  it('keeps a picture on a public host', () => {
+    expect(cleanMarkup('<img src="https://cdn.velmo.example/a.png">')).toBe('<img src="https://cdn.velmo.example/a.png">')
+  })
+
   it('renders Markdown with line breaks and cleans what it makes', () => {
     expect(renderMarkdown('**a**\nb')).toBe('<p><strong>a</strong><br>b</p>\n')
     const hostile = renderMarkdown('[x](javascript:alert(1)) ![p](file:///etc/passwd) <img src=x onerror=alert(1)>')
