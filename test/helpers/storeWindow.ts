@@ -66,7 +66,8 @@ const SCREEN = "document.getElementById('root')._vnode.component.proxy"
 export const screenValue = (view: TestWindow, field: string): Promise<unknown> => view.page.evaluate(`${SCREEN}[${JSON.stringify(field)}]`)
 
 /** Runs a screen method as a control of the screen would, without waiting for its end. */
-export const callScreen = (view: TestWindow, method: string): Promise<unknown> => view.page.evaluate(`void ${SCREEN}[${JSON.stringify(method)}]()`)
+export const callScreen = (view: TestWindow, method: string, ...args: unknown[]): Promise<unknown> =>
+  view.page.evaluate(`void ${SCREEN}[${JSON.stringify(method)}](...${JSON.stringify(args)})`)
 
 /** The toast's text once one shows. */
 export async function toastText(view: TestWindow): Promise<string> {

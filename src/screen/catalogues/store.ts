@@ -98,6 +98,10 @@ export const storeMessages: CatalogueSection = {
     storePageFailed: 'The store could not be opened: the service did not answer. Try again in a moment.',
     storePageMissing: 'The service gave no store page. Try again later.',
     storePageNoWebsite: 'The store cannot open here: the service has no secure website address.',
+    storePlansFailed: 'The plans could not be loaded. Check your connection and try again.',
+    inviteSummaryFailed: 'Your referral summary could not be loaded.',
+    inviteRecordsFailed: 'The invite records could not be loaded.',
+    tryAgain: 'Try again',
   },
   cn: {
     menuPlans: '套餐',
@@ -195,6 +199,10 @@ export const storeMessages: CatalogueSection = {
     storePageFailed: '无法打开商店：服务没有响应，请稍后再试。',
     storePageMissing: '服务没有提供商店页面，请稍后再试。',
     storePageNoWebsite: '无法在此打开商店：服务没有安全的网站地址。',
+    storePlansFailed: '无法加载套餐，请检查网络后重试。',
+    inviteSummaryFailed: '无法加载你的邀请概况。',
+    inviteRecordsFailed: '无法加载邀请记录。',
+    tryAgain: '重试',
   },
   hk: {
     menuPlans: '套餐',
@@ -292,6 +300,10 @@ export const storeMessages: CatalogueSection = {
     storePageFailed: '無法開啟商店：服務沒有回應，請稍後再試。',
     storePageMissing: '服務沒有提供商店頁面，請稍後再試。',
     storePageNoWebsite: '無法在此開啟商店：服務沒有安全的網站地址。',
+    storePlansFailed: '無法載入套餐，請檢查網路後重試。',
+    inviteSummaryFailed: '無法載入你的邀請概況。',
+    inviteRecordsFailed: '無法載入邀請記錄。',
+    tryAgain: '重試',
   },
   vn: {
     menuPlans: 'Gói dịch vụ',
@@ -389,6 +401,10 @@ export const storeMessages: CatalogueSection = {
     storePageFailed: 'Không mở được cửa hàng: dịch vụ không phản hồi. Hãy thử lại sau giây lát.',
     storePageMissing: 'Dịch vụ không cung cấp trang cửa hàng. Hãy thử lại sau.',
     storePageNoWebsite: 'Không thể mở cửa hàng tại đây: dịch vụ không có địa chỉ trang web an toàn.',
+    storePlansFailed: 'Không tải được các gói. Hãy kiểm tra kết nối và thử lại.',
+    inviteSummaryFailed: 'Không tải được tổng quan giới thiệu của bạn.',
+    inviteRecordsFailed: 'Không tải được lịch sử lời mời.',
+    tryAgain: 'Thử lại',
   },
   fa: {
     menuPlans: 'طرح‌ها',
@@ -486,5 +502,9 @@ export const storeMessages: CatalogueSection = {
     storePageFailed: 'فروشگاه باز نشد: سرویس پاسخ نداد. کمی بعد دوباره امتحان کنید.',
     storePageMissing: 'سرویس صفحه فروشگاهی نداد. بعداً دوباره امتحان کنید.',
     storePageNoWebsite: 'فروشگاه اینجا باز نمی‌شود: سرویس نشانی وب‌سایت امنی ندارد.',
+    storePlansFailed: 'طرح‌ها بارگیری نشدند. اتصال را بررسی کنید و دوباره امتحان کنید.',
+    inviteSummaryFailed: 'خلاصه دعوت‌های شما بارگیری نشد.',
+    inviteRecordsFailed: 'سابقه دعوت‌ها بارگیری نشد.',
+    tryAgain: 'تلاش دوباره',
   },
 }

@@ -4,6 +4,10 @@ import type { StoreState } from './store'
 import { panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
 import { cycleKeys, cyclePrices, isPlanRecord, NESTED_PRICE_PANEL, PLAN_NAME } from './plans'
 
+export const PlansLog = {
+  Refused: 'plan catalogue refused; status',
+} as const
+
 /** What `isShowStore` holds while the plan screen is shown. */
 export const PLANS_SHOWN = 'plans'
 
@@ -21,12 +25,18 @@ export const catalogueMethods: Methods<CatalogueMethods, StoreState> = {
     this.plans = []
     // An open plan keeps its cycles while the catalogue reloads beneath it.
     if (!this.isShowPlanInfo) this.selectedPlans = []
+    this.isPlansFailed = false
     const outcome = await this.requestPanel('getAppPlans', { busy: (isBusy) => (this.isFetchPlaning = isBusy), clearBusyOn: 'body', quiet: true })
     if (!outcome.ok) {
+      this.isPlansFailed = true
       this.onStoreRequestFailed()
       return
     }
-    if (Number(outcome.reply[REPLY.status]) !== STATUS_ACCEPTED) return
+    if (Number(outcome.reply[REPLY.status]) !== STATUS_ACCEPTED) {
+      this.isPlansFailed = true
+      console.log(PlansLog.Refused, outcome.reply[REPLY.status])
+      return
+    }
     const list = outcome.reply[panelApi.getAppPlans.reply.list]
     this.plans = Array.isArray(list) ? list : []
     const first = this.plans[0]

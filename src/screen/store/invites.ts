@@ -47,13 +47,18 @@ export const inviteMethods: Methods<InviteMethods, StoreState> = {
   },
 
   async getAppinvite() {
+    this.isInviteFailed = false
     const outcome = await this.requestPanel('getAppinvite', { busy: (isBusy) => (this.isGenerateing = isBusy), clearBusyOn: 'body', values: [storedToken()], quiet: true })
     if (!outcome.ok) {
+      this.isInviteFailed = true
       console.log('invite summary failed:', outcome.error.message)
       return
     }
     const reply = outcome.reply
-    if (refused(this, reply) || Number(reply[REPLY.status]) !== STATUS_ACCEPTED) return
+    if (refused(this, reply) || Number(reply[REPLY.status]) !== STATUS_ACCEPTED) {
+      this.isInviteFailed = true
+      return
+    }
     const names = panelApi.getAppinvite.reply
     this.invite_code = textOf(reply[names.code])
     this.invite_codes = Array.isArray(reply[names.codes]) ? (reply[names.codes] as unknown[]) : ''
@@ -93,12 +98,17 @@ export const inviteMethods: Methods<InviteMethods, StoreState> = {
   },
 
   async getAppinvitedetails() {
+    this.isInviteRecordsFailed = false
     const outcome = await this.requestPanel('getAppinvitedetails', { values: [storedToken()], quiet: true })
     if (!outcome.ok) {
+      this.isInviteRecordsFailed = true
       console.log('invite records failed:', outcome.error.message)
       return
     }
-    if (refused(this, outcome.reply)) return
+    if (refused(this, outcome.reply)) {
+      this.isInviteRecordsFailed = true
+      return
+    }
     const list = outcome.reply[panelApi.getAppinvitedetails.reply.list]
     this.invitedetails = Array.isArray(list) ? list : []
   },

@@ -75,6 +75,12 @@ export interface StoreState {
   isStorePageLoading: boolean
   /** The address the store page view shows. */
   storePageUrl: string
+  /** The last plan catalogue load failed (told apart from an empty catalogue). */
+  isPlansFailed: boolean
+  /** The last referral summary load failed (told apart from a summary of zeros). */
+  isInviteFailed: boolean
+  /** The last invite records load failed (told apart from no records). */
+  isInviteRecordsFailed: boolean
 }
 
 export interface StoreComputed {
@@ -141,6 +147,9 @@ export const storeState = (): StoreState => ({
   isOrderCanceling: false,
   isStorePageLoading: false,
   storePageUrl: '',
+  isPlansFailed: false,
+  isInviteFailed: false,
+  isInviteRecordsFailed: false,
 })
 
 export const storeComputed: Getters<StoreComputed> = {
