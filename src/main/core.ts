@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { Channel, Status, STATUS_CONFIG_REFUSED, STATUS_STOP_FAILED } from '../shared/channel'
 import { isRecord } from '../shared/isRecord'
+import { createErrorTail } from '../shared/coreErrors'
 import { writeFileAtomic } from './atomicFile'
 import { confineCoreConfig } from './coreConfigConfine'
 import type { CoreRecord } from './coreRecord'
@@ -105,12 +106,13 @@ function createHeldCore(options: CoreOptions): HeldCore {
     })
     held = child
     if (child.pid !== undefined) record?.coreStarted({ pid: child.pid, commandLine: [coreCopy(folders), ...coreArgs(folders)] })
-    watchCoreExit(child, { send, out }, () => {
+    const errors = createErrorTail()
+    watchCoreExit(child, { send, out, logger, errors }, () => {
       // Only this child's own exit clears the handle: a newer core may be held by now.
       if (held === child) held = null
       record?.coreEnded(child.pid)
     })
-    watchCoreOutput(child, { send, out })
+    watchCoreOutput(child, { send, out, errors })
     logger.info(LogText.Run + coreCommandLine(folders))
   }
 

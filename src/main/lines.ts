@@ -20,6 +20,10 @@ export const LogText = {
   ConfigConfined: 'config.json kept on this machine: ',
   ConfigSaveFailed: 'config.json could not be saved: ',
   LeftoversRemoved: 'removed files of interrupted writes: ',
+  /** The core's exit code, and the signal that ended it when one did. */
+  CoreExit: 'core exited with code ',
+  /** The last error lines of an ended core, joined by " | ". */
+  CoreErrors: 'core error output: ',
 } as const
 
 /** Console lines. */
