@@ -4,6 +4,7 @@ export const connectionMessages: CatalogueSection = {
   en: {
     connCoreStopped: 'The proxy core stopped (exit code {code}).',
     connCoreEnded: 'The proxy core stopped.',
+    connCoreAddressInUse: 'Another program is using {address}, so the proxy core could not start. Close that program, then start the core again.',
     connCoreStartAgain: 'Start again',
     connCoreExited: 'The proxy core stopped, so the connection was ended.',
     connNoNode: 'No node is available yet. Refresh your subscription and try again.',
@@ -43,6 +44,7 @@ export const connectionMessages: CatalogueSection = {
   cn: {
     connCoreStopped: '代理核心已停止（退出代码 {code}）。',
     connCoreEnded: '代理核心已停止。',
+    connCoreAddressInUse: '另一个程序正在使用 {address}，代理核心无法启动。请关闭该程序，然后重新启动核心。',
     connCoreStartAgain: '重新启动',
     connCoreExited: '代理核心已停止，连接已断开。',
     connNoNode: '暂无可用节点，请刷新订阅后重试。',
@@ -82,6 +84,7 @@ export const connectionMessages: CatalogueSection = {
   hk: {
     connCoreStopped: '代理核心已停止（結束代碼 {code}）。',
     connCoreEnded: '代理核心已停止。',
+    connCoreAddressInUse: '另一個程式正在使用 {address}，代理核心無法啟動。請關閉該程式，然後重新啟動核心。',
     connCoreStartAgain: '重新啟動',
     connCoreExited: '代理核心已停止，連接已中斷。',
     connNoNode: '暫無可用節點，請重新整理訂閱後再試。',
@@ -121,6 +124,7 @@ export const connectionMessages: CatalogueSection = {
   vn: {
     connCoreStopped: 'Lõi proxy đã dừng (mã thoát {code}).',
     connCoreEnded: 'Lõi proxy đã dừng.',
+    connCoreAddressInUse: 'Một chương trình khác đang dùng {address}, nên lõi proxy không thể khởi động. Hãy đóng chương trình đó rồi khởi động lại lõi.',
     connCoreStartAgain: 'Khởi động lại',
     connCoreExited: 'Lõi proxy đã dừng nên kết nối đã được ngắt.',
     connNoNode: 'Chưa có máy chủ nào. Hãy làm mới gói đăng ký rồi thử lại.',
@@ -160,6 +164,7 @@ export const connectionMessages: CatalogueSection = {
   fa: {
     connCoreStopped: 'هسته پراکسی متوقف شد (کد خروج {code}).',
     connCoreEnded: 'هسته پراکسی متوقف شد.',
+    connCoreAddressInUse: 'برنامهٔ دیگری از {address} استفاده می‌کند، پس هسته پراکسی نتوانست آغاز شود. آن برنامه را ببندید و سپس هسته را دوباره آغاز کنید.',
     connCoreStartAgain: 'راه‌اندازی دوباره',
     connCoreExited: 'هسته پراکسی متوقف شد، بنابراین اتصال قطع شد.',
     connNoNode: 'هنوز سروری در دسترس نیست. اشتراک را تازه کنید و دوباره تلاش کنید.',

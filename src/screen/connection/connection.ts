@@ -85,6 +85,8 @@ export interface ConnectionState {
   isCoreing: boolean
   /** The exit code of the core that ended last, while no core runs or starts; '' otherwise. */
   coreExitCode: string
+  /** The address another program held, as the ended core said in its last error lines; '' when it named no such cause. */
+  coreAddressInUse: string
   /** A hand-off while connected restarts the core: `Connect` goes again once the new core serves. */
   isReconnecting: boolean
   /** The controller the unsealed configuration names. */
@@ -172,6 +174,7 @@ export const connectionState = (): ConnectionState => ({
   isCore: false,
   isCoreing: false,
   coreExitCode: '',
+  coreAddressInUse: '',
   isReconnecting: false,
   coreController: null,
   tunJson: {

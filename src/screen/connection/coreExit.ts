@@ -4,6 +4,7 @@
  * the user sees, with the code and the offer to start the core again.
  */
 import { AppLogPrefix } from '../../shared/channel'
+import { addressInUse } from '../../shared/coreErrors'
 import type { Own } from '../screen'
 import type { ConnectionState } from './connection'
 import { cancel, handlesOf } from './handles'
@@ -21,6 +22,14 @@ export function coreEndCode(value: unknown): { code: string; prefix: string } | 
 /** The host is about to restart a running or starting core for a new configuration. */
 export function expectRestart(screen: Own<ConnectionState>): void {
   if (!screen.isCore && !screen.isCoreing) return
+  expectEnd(screen)
+}
+
+/**
+ * The next core end may be the host replacing a core: one the screen asked to restart, or one
+ * it asked to start while the host may still hold a core (after a reload the screen cannot know).
+ */
+export function expectEnd(screen: Own<ConnectionState>): void {
   const handles = handlesOf(screen)
   handles.isRestartExpected = true
   cancel(handles.restartWindow)
@@ -35,6 +44,18 @@ export function expectRestart(screen: Own<ConnectionState>): void {
 export function onCoreReady(screen: Own<ConnectionState>): void {
   handlesOf(screen).restartLimit = cancel(handlesOf(screen).restartLimit)
   screen.coreExitCode = ''
+  screen.coreAddressInUse = ''
+}
+
+/** Keeps the core's own error lines, which name why it stopped. */
+export function onCoreErrorOutput(screen: Own<ConnectionState>, value: unknown): void {
+  if (typeof value === 'string' && value.startsWith(AppLogPrefix.Stderr)) handlesOf(screen).coreErrors.push(value.slice(AppLogPrefix.Stderr.length))
+}
+
+/** The ended core's last error lines may name the cause; they can still arrive after its "exit:". */
+function takeCause(screen: Own<ConnectionState>): void {
+  const address = addressInUse(handlesOf(screen).coreErrors.lines())
+  if (address !== '') screen.coreAddressInUse = address
 }
 
 /** Ends a reconnect that cannot finish, putting the system proxy back through the stop sequence. */
@@ -54,11 +75,21 @@ export function onCoreEnd(screen: Own<ConnectionState>, report: { code: string; 
   const handles = handlesOf(screen)
   if (report.prefix === AppLogPrefix.Close && handles.isExitReported) {
     handles.isExitReported = false
+    takeCause(screen)
+    // A core that failed with its own fatal line is no restart, even when its words came late.
+    if (screen.isCoreing && handles.restartLimit !== undefined && handles.coreErrors.hasFatal()) {
+      handles.restartLimit = cancel(handles.restartLimit)
+      onCoreStopped(screen, report.code)
+    }
+    handles.coreErrors.clear()
     return
   }
   handles.isExitReported = report.prefix === AppLogPrefix.Exit
   screen.isCore = false
-  if (handles.isRestartExpected) {
+  takeCause(screen)
+  const hasFailed = handles.coreErrors.hasFatal()
+  if (!handles.isExitReported) handles.coreErrors.clear()
+  if (handles.isRestartExpected && !hasFailed) {
     handles.isRestartExpected = false
     handles.restartWindow = cancel(handles.restartWindow)
     // The host starts the new core after the old one's end. This end may also have been a core
@@ -92,8 +123,12 @@ function onCoreStopped(screen: Own<ConnectionState>, code: string): void {
   }
 }
 
-/** "The proxy core stopped", with its exit code when it has one (a core ended by a signal has none). */
+/**
+ * Why the core stopped, when its own words name a cause the user can act on; otherwise "The proxy
+ * core stopped", with its exit code when it has one (a core ended by a signal has none).
+ */
 export function coreStoppedText(screen: Own<ConnectionState>): string {
+  if (screen.coreAddressInUse !== '') return screen.$t('message.connCoreAddressInUse', { address: screen.coreAddressInUse })
   const code = screen.coreExitCode
   return code === '' || code === 'null' ? screen.$t('message.connCoreEnded') : screen.$t('message.connCoreStopped', { code })
 }

@@ -1,4 +1,5 @@
 import { sideStateOf } from '../sideState'
+import { createErrorTail, type ErrorTail } from '../../shared/coreErrors'
 
 /** Timer handles of one screen that no view shows; they live in the screen's side state. */
 export interface ConnectionHandles {
@@ -22,12 +23,14 @@ export interface ConnectionHandles {
   isConnectPending: boolean
   /** The core ended while `Connect` was pending: its "true" report must not connect. */
   hasExitedWhileConnecting: boolean
+  /** The last error lines of the core's error output since the last end. */
+  coreErrors: ErrorTail
 }
 
 export function handlesOf(screen: object): ConnectionHandles {
   // Made at the first use, in the screen's side state.
   const side = sideStateOf(screen)
-  return (side.connection ??= { handOffRun: 0, isRestartExpected: false, isExitReported: false, isConnectPending: false, hasExitedWhileConnecting: false })
+  return (side.connection ??= { handOffRun: 0, isRestartExpected: false, isExitReported: false, isConnectPending: false, hasExitedWhileConnecting: false, coreErrors: createErrorTail() })
 }
 
 export function cancel(timer: ReturnType<typeof setTimeout> | undefined): undefined {

@@ -7,7 +7,7 @@ import { trafficAddress } from './controller'
 import { formatBytes } from './formatBytes'
 import { openTrafficStream } from './traffic'
 import { cancel, handlesOf } from './handles'
-import { coreEndCode, giveUpReconnect, onCoreEnd, onCoreReady } from './coreExit'
+import { coreEndCode, giveUpReconnect, onCoreEnd, onCoreErrorOutput, onCoreReady } from './coreExit'
 import { sideStateOf } from '../sideState'
 import { CONNECTED_NOTE, StatusCode, Timing, ZERO_TRAFFIC_TEXT } from './settings'
 import { saveFailureMessage } from './saveFailure'
@@ -116,6 +116,7 @@ export const listenerMethods: Methods<ListenerMethods, ConnectionState> = {
 
   onAppLog(value) {
     console.log(`core: ${String(value)}`)
+    onCoreErrorOutput(this, value)
     const report = coreEndCode(value)
     if (report) onCoreEnd(this, report)
   },

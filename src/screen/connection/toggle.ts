@@ -7,7 +7,7 @@ import type { ConnectionMethods } from './connection'
 import { cancel, handlesOf } from './handles'
 import { SendCommand } from '../shell/shell'
 import { StatusCode, Timing } from './settings'
-import { coreStoppedText } from './coreExit'
+import { coreStoppedText, expectEnd } from './coreExit'
 
 /** Elements of the home view that pulse on every press, and the animation they play. */
 const PRESS_ANIMATIONS: [selector: string, animation: string][] = [
@@ -63,6 +63,9 @@ export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stop
     // Marked as under way until the core reports or ends, so a second press starts no second core.
     this.isCoreing = true
     this.coreExitCode = ''
+    this.coreAddressInUse = ''
+    // The host ends any core it still holds before it starts this one: that end is no failure.
+    expectEnd(this)
     send(Channel.OnClickControl, Action.InitCore)
   },
 

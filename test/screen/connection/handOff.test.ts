@@ -242,6 +242,50 @@ describe('core configuration hand-off', () => {
     expect([screen.isCoreing, screen.coreExitCode, mounted.toasts]).toEqual([false, '1', ['message.connCoreStopped']])
   })
 
+  // A reload while signed in: the host still runs the last core, which the screen cannot know.
+  it('starting again signed in, takes the end of the core the host still held for no failure', async () => {
+    storeRecord(sealText(MINIMAL_CONFIG, KEY, IV), sealText(JSON.stringify(three), KEY, IV))
+    screen.init()
+    expect(sent().map(([action]) => action)).toEqual(['InitCore'])
+    host.emit('applog', 'exit:null')
+    host.emit('applog', 'close:null')
+    await vi.advanceTimersByTimeAsync(500)
+    host.emit('applog', 'exit:null')
+    host.emit('applog', 'close:null')
+    expect([screen.isCoreing, screen.coreExitCode, mounted.toasts]).toEqual([true, '', []])
+    host.emit('coreStatus', 'true')
+    expect([screen.isCore, screen.isCoreing, screen.coreExitCode, mounted.toasts]).toEqual([true, false, '', []])
+  })
+
+  it('tells a started core that did not come back, after the restart limit', async () => {
+    screen.startCore()
+    host.emit('applog', 'exit:null')
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect([screen.isCoreing, screen.coreExitCode]).toEqual([true, ''])
+    await vi.advanceTimersByTimeAsync(1)
+    expect([screen.isCoreing, screen.coreExitCode]).toEqual([false, 'null'])
+  })
+
+  it.each([
+    ['before its exit', ['data2:FATAL[0000] start inbound/mixed[mixed-in]: listen tcp 127.0.0.1:10090: bind: address already in use\n', 'exit:1', 'close:1']],
+    ['after its exit, split across chunks', ['exit:1', 'data2:FATAL[0000] start service: start clash-api: external controller listen failed error: listen tcp 127.0.0.1:9090: bi', 'data2:nd: address already in use\n', 'close:1']],
+  ])('names the address another program holds when the core says so %s, at once', (_when, reports) => {
+    screen.startCore()
+    for (const report of reports) host.emit('applog', report)
+    const address = reports.join('').includes(':9090') ? '127.0.0.1:9090' : '127.0.0.1:10090'
+    expect([screen.isCoreing, screen.coreExitCode, screen.coreAddressInUse]).toEqual([false, '1', address])
+    expect(mounted.toasts).toEqual(['message.connCoreAddressInUse'])
+    // The next start forgets the cause.
+    screen.startCore()
+    expect(screen.coreAddressInUse).toBe('')
+  })
+
+  it('keeps the plain notice for a core whose words name no cause it knows', () => {
+    screen.startCore()
+    for (const report of ['data2:+0000 2026-12-30 20:00:00 INFO router: updated\n', 'data2:FATAL[0000] decode config at /x/config.json: unexpected end\n', 'exit:1', 'close:1']) host.emit('applog', report)
+    expect([screen.coreExitCode, screen.coreAddressInUse, mounted.toasts]).toEqual(['1', '', ['message.connCoreStopped']])
+  })
+
   it('lets the later of two overlapping runs win', async () => {
     const decrypt = crypto.subtle.decrypt.bind(crypto.subtle)
     let release: () => void = () => undefined
