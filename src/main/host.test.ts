@@ -318,6 +318,8 @@ describe('window and tray', () => {
     const shell = createTestShell({ appData: f.appData, userData: f.userData, hasTray: false })
     const host = await startHost({ shell, scriptDir: f.scriptDir, installDir: f.installDir, env: {}, out: () => undefined })
     await host!.initialised
+    // A start-up copy still writing into the folder made its removal fail with ENOTEMPTY.
+    await host!.copiesDone()
     expect(shell.windowsMade).toHaveLength(1)
     expect(texts(f)).toContain('no tray on this desktop; running without one')
   })
