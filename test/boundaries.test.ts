@@ -4,6 +4,7 @@
  */
 import { execFile } from 'node:child_process'
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { ESLint } from 'eslint'
@@ -29,6 +30,7 @@ describe('lint', () => {
     ['src/screen/connection/probe.ts', 'the stand-ins', "import { Core } from '../../standins/core/core'\nexport const core = Core", 'no-restricted-imports'],
     ['src/screen/probe.ts', 'process', "export const home = process.env.HOME", 'no-restricted-globals'],
     ['src/screen/probe.ts', 'Buffer', "export const bytes = Buffer.from('a')", 'no-restricted-globals'],
+    ['src/screen/account/probe.ts', 'the writable screen', "import type { Screen } from '../screen'\nexport const signOut = (screen: Screen) => (screen.nodes = [])", 'no-restricted-imports'],
     ['src/screen/Probe.vue', 'a built-in in a view', "<script setup lang=\"ts\">\nimport { readFileSync } from 'fs'\nreadFileSync('x')\n</script>\n<template><p>x</p></template>", 'no-restricted-imports'],
     ['src/shared/probe.ts', 'a bare built-in', "import { createHash } from 'crypto'\nexport const hash = createHash", 'no-restricted-imports'],
     ['src/shared/probe.ts', 'a node: built-in', "import { EventEmitter } from 'node:events'\nexport const events = EventEmitter", 'no-restricted-imports'],
@@ -43,6 +45,31 @@ describe('lint', () => {
     ['src/main/probe.ts', 'Node', "import { readFileSync } from 'node:fs'\nexport const home = process.env.HOME ?? readFileSync('x', 'utf8')"],
   ])('%s may use %s', async (path, _what, code) => {
     expect(await brokenRules(path, code)).toEqual([])
+  })
+})
+
+describe('the screen import check', () => {
+  it('names an import circle, also of type imports, and a base module that imports a subsystem', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'velmo-imports-'))
+    onTestFinished(() => rm(folder, { recursive: true, force: true }))
+    await mkdir(join(folder, 'account'))
+    await mkdir(join(folder, 'app'))
+    await writeFile(join(folder, 'account', 'account.ts'), "import { restore } from './restore'\nexport const account = restore")
+    await writeFile(join(folder, 'account', 'restore.ts'), "import type { Account } from './account'\nexport const restore = (value: Account) => value")
+    await writeFile(join(folder, 'app', 'app.ts'), "import { account } from '../account/account'\nexport const app = account")
+    const result = await promisify(execFile)(process.execPath, [join(root, 'scripts', 'screenImports.mjs'), folder]).then(
+      () => ({ code: 0, stdout: '' }),
+      (error: { code: number; stdout: string }) => error,
+    )
+    expect(result.code).toBe(1)
+    expect(result.stdout.trim().split('\n')).toEqual([
+      'app/app.ts imports account/account.ts: the base layer imports no subsystem',
+      'import circle of 2 files: account/account.ts, account/restore.ts',
+    ])
+  })
+
+  it('finds the screen itself free of both', async () => {
+    await expect(promisify(execFile)(process.execPath, [join(root, 'scripts', 'screenImports.mjs')])).resolves.toMatchObject({ stdout: '' })
   })
 })
 

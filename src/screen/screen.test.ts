@@ -1,19 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Methods, Own, ReadonlyScreen, Watchers } from './screen'
-import type { AccountState } from './account/account'
-import type { ConnectionState } from './connection/connection'
-import type { ShellState } from './shell/shell'
 
 // The `@ts-expect-error` lines are checked by `npm run typecheck`: each fails the check once the
 // line below it compiles, so an ownership door opened again shows at once.
 
 describe('the screen type', () => {
   it('takes a watcher only on a field the screen has, with that field type', () => {
-    const misspelt: Watchers<ShellState> = {
+    const misspelt: Watchers<'shell'> = {
       // @ts-expect-error -- no such field: a misspelt watcher must not compile
       apptheem() {},
     }
-    const mistyped: Watchers<ShellState> = {
+    const mistyped: Watchers<'shell'> = {
       // @ts-expect-error -- `apptheme` is a text, not a number
       apptheme(value: number) {
         void value
@@ -23,7 +20,7 @@ describe('the screen type', () => {
   })
 
   it('lets a subsystem write its own fields and only read the others', () => {
-    const methods: Methods<{ signOutHere(): void }, AccountState> = {
+    const methods: Methods<{ signOutHere(): void }, 'account'> = {
       signOutHere() {
         this.isLogin = false
         // @ts-expect-error -- the node list is the connection's: the account asks it to forget
@@ -33,7 +30,7 @@ describe('the screen type', () => {
         this.forgetConnection()
       },
     }
-    const connection = (screen: Own<ConnectionState>) => {
+    const connection = (screen: Own<'connection'>) => {
       screen.nodes = []
       // @ts-expect-error -- the sign-in flag is the account's
       screen.isLogin = false

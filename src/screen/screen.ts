@@ -1,13 +1,8 @@
 /**
- * The one screen object, typed: every subsystem's state, computed values and methods joined,
- * so that `this` inside any subsystem module is the whole screen.
+ * The one screen object, typed. This module imports no subsystem: each subsystem's main module
+ * adds its state, computed values and methods to `Screen`, and its state to `SubsystemStates`
+ * under its name (`declare module '../screen'`), so that no import runs back up to a subsystem.
  */
-import type { AppComputed, AppMethods, AppState } from './app/app'
-import type { AccountComputed, AccountMethods, AccountState } from './account/account'
-import type { ConnectionComputed, ConnectionMethods, ConnectionState } from './connection/connection'
-import type { StoreComputed, StoreMethods, StoreState } from './store/store'
-import type { ContentComputed, ContentMethods, ContentState } from './content/content'
-import type { ShellComputed, ShellMethods, ShellState } from './shell/shell'
 
 /** What the framework and the catalogue add to the component instance. */
 export interface ScreenFramework {
@@ -18,27 +13,27 @@ export interface ScreenFramework {
   $nextTick(callback?: () => void): Promise<void>
 }
 
-export interface Screen
-  extends ScreenFramework,
-    AppState, Readonly<AppComputed>, AppMethods,
-    AccountState, Readonly<AccountComputed>, AccountMethods,
-    ConnectionState, Readonly<ConnectionComputed>, ConnectionMethods,
-    StoreState, Readonly<StoreComputed>, StoreMethods,
-    ContentState, Readonly<ContentComputed>, ContentMethods,
-    ShellState, Readonly<ShellComputed>, ShellMethods {}
+/** The state each subsystem owns, by the subsystem's name. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SubsystemStates {}
+export type Subsystem = keyof SubsystemStates
+
+/** The whole screen: the framework's part here, each subsystem's part added by its main module. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Screen extends ScreenFramework {}
 
 /** The screen as a view or a computed value sees it: every field read-only. */
 export type ReadonlyScreen = Readonly<Screen>
 
 /**
- * The screen as one subsystem sees it: its own state `S` writable, every other field read-only,
+ * The screen as one subsystem sees it: its own state writable, every other field read-only,
  * so that a write into another subsystem's state does not compile. The object stays one at run
  * time; only the owner's type has the door.
  */
-export type Own<S> = S & Readonly<Omit<Screen, keyof S>>
+export type Own<K extends Subsystem> = SubsystemStates[K] & Readonly<Omit<Screen, keyof SubsystemStates[K]>>
 
 export type Getters<C> = { [K in keyof C]: (this: ReadonlyScreen) => C[K] }
-/** A subsystem's methods, `this` being the screen with the subsystem's own state `S` writable. */
-export type Methods<M, S> = M & ThisType<Own<S>>
+/** A subsystem's methods, `this` being the screen with the subsystem's own state writable. */
+export type Methods<M, K extends Subsystem> = M & ThisType<Own<K>>
 /** Watchers by the field they watch, each given that field's type: a misspelt field does not compile. */
-export type Watchers<S> = { [K in keyof Screen]?: (this: Own<S>, value: Screen[K], previous: Screen[K]) => void }
+export type Watchers<O extends Subsystem> = { [K in keyof Screen]?: (this: Own<O>, value: Screen[K], previous: Screen[K]) => void }

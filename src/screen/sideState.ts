@@ -3,22 +3,17 @@
  * marks that no view shows. Kept here, not in the record, so that arming or clearing one never
  * redraws anything; kept per screen object, so that each screen a test makes starts afresh.
  * Every such value of every subsystem is declared in `SideState`, with the subsystem that owns it;
- * only that subsystem reads or writes it.
+ * only that subsystem reads or writes it. A subsystem's own values of other types are added by its
+ * module (`declare module '../sideState'`), so that this module imports no subsystem.
  */
-import type { ConnectionHandles } from './connection/handles'
-import type { StoreOpening } from './store/storePage'
 
 export interface SideState {
   /** Screen core: the panel has already been looked for again in this run. */
   rediscovered: boolean
   /** Connection: the host's listeners are registered (a second set would handle every report twice). */
   listenersRegistered: boolean
-  /** Connection: the timer handles and marks of the toggle, the host's reports and the hand-off. */
-  connection?: ConnectionHandles
   /** Store: an order is being created, paid or shown; a second order waits until it ends. */
   isPurchasing: boolean
-  /** Store: the current opening of the store page; `hideWeb` closes it. */
-  storeOpening?: StoreOpening
   /** Shell: the number of the latest toast; only its own timer may hide it. */
   toastGeneration: number
   /** Shell: the menu panel's pending second stage; a new open or close replaces it. */

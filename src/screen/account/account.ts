@@ -11,6 +11,14 @@ import { viewMethods, type ViewMethods } from './views'
 import { verdictMethods, type VerdictMethods } from './verdict'
 import { DEFAULT_EMAIL_DOMAINS, PassType, REGISTER_SUCCESS_TEXT } from './constants'
 
+
+declare module '../screen' {
+  interface SubsystemStates {
+    account: AccountState
+  }
+  interface Screen extends AccountState, Readonly<AccountComputed>, AccountMethods {}
+}
+
 export interface AccountState {
   signEmailSelect: string
   emailList: string[]
@@ -139,5 +147,5 @@ export const accountComputed: Getters<AccountComputed> = {
 
 export interface AccountMethods extends RestoreMethods, VerdictMethods, FormMethods, ViewMethods {}
 
-export const accountMethods: Methods<AccountMethods, AccountState> = { ...restoreMethods, ...verdictMethods, ...formMethods, ...viewMethods }
-export const accountWatch: Watchers<AccountState> = {}
+export const accountMethods: Methods<AccountMethods, 'account'> = { ...restoreMethods, ...verdictMethods, ...formMethods, ...viewMethods }
+export const accountWatch: Watchers<'account'> = {}

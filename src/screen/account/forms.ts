@@ -1,7 +1,6 @@
 /** The account forms: sign-in, registration, the two e-mail codes and the password reset. */
 import { platform } from '../bridge'
 import type { Methods, Own } from '../screen'
-import type { AccountState } from './account'
 import { isRecord } from '../../shared/isRecord'
 import { checkForget, checkLogin, checkRegister, signUpAddress, CheckMessage } from './checks'
 import type { PanelOperationName } from '../panel/api'
@@ -30,12 +29,12 @@ export interface FormMethods {
 const QUIET: ReadonlySet<PanelOperationName> = new Set(['login', 'register'])
 
 /** Sends an account form; null when no JSON object came back (the user is shown nothing). */
-async function post(screen: Own<AccountState>, name: PanelOperationName, values: string[], tail?: PanelCall['tail']): Promise<PanelReply | null> {
+async function post(screen: Own<'account'>, name: PanelOperationName, values: string[], tail?: PanelCall['tail']): Promise<PanelReply | null> {
   const outcome = await screen.requestPanel(name, { values, tail, quiet: QUIET.has(name) })
   return outcome.ok ? outcome.reply : null
 }
 
-async function signIn(screen: Own<AccountState>): Promise<void> {
+async function signIn(screen: Own<'account'>): Promise<void> {
   // The password goes into this request only; it is never stored.
   const email = screen.loginEmail
   const reply = await post(screen, 'login', [email, screen.loginPasswd, screen.language], [timeTail()])
@@ -62,7 +61,7 @@ async function signIn(screen: Own<AccountState>): Promise<void> {
   screen.isLoging = false
 }
 
-async function registerUser(screen: Own<AccountState>): Promise<void> {
+async function registerUser(screen: Own<'account'>): Promise<void> {
   const values = [signUpAddress(screen.signEmail, screen.signEmailSelect), screen.signPasswd, screen.signCode, screen.signInviteCode]
   const reply = await post(screen, 'register', values)
   screen.isRegistering = false
@@ -78,7 +77,7 @@ async function registerUser(screen: Own<AccountState>): Promise<void> {
  * Asks the panel to mail a code to the address; once it has, that form's countdown starts. Both
  * code requests share `isSend`, cleared as the reply arrives; the reset code's reply is logged.
  */
-async function askCode(screen: Own<AccountState>, name: 'sendEmail' | 'forgetSms', address: string, startCountdown: () => void): Promise<void> {
+async function askCode(screen: Own<'account'>, name: 'sendEmail' | 'forgetSms', address: string, startCountdown: () => void): Promise<void> {
   const reply = await post(screen, name, [address])
   screen.isSend = false
   if (!reply) return
@@ -87,7 +86,7 @@ async function askCode(screen: Own<AccountState>, name: 'sendEmail' | 'forgetSms
   else screen.showRefusal(reply)
 }
 
-async function resetPassword(screen: Own<AccountState>, email: string, code: string, password: string): Promise<void> {
+async function resetPassword(screen: Own<'account'>, email: string, code: string, password: string): Promise<void> {
   const reply = await post(screen, 'forget', [email, code, password])
   screen.isForget = false
   if (!reply) return
@@ -100,7 +99,7 @@ async function resetPassword(screen: Own<AccountState>, email: string, code: str
   screen.forgetRePasswd = ''
 }
 
-export const formMethods: Methods<FormMethods, AccountState> = {
+export const formMethods: Methods<FormMethods, 'account'> = {
   login() {
     press(this, PressFeedback.login)
     if (this.isLoging) return

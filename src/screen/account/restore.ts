@@ -1,6 +1,5 @@
 /** The stored sign-in: restore, re-apply, the two checks, the refresh from the panel, sign-out. */
 import type { Methods, Own } from '../screen'
-import type { AccountState } from './account'
 import { isRecord } from '../../shared/isRecord'
 import { TabKey } from '../shell/tabs'
 import { StorageKey } from '../app/storageKeys'
@@ -37,7 +36,7 @@ function defaultConnectionSettings(): void {
   }
 }
 
-function applyRecord(screen: Own<AccountState>, record: UserRecord): void {
+function applyRecord(screen: Own<'account'>, record: UserRecord): void {
   screen.user = record
   screen.isLogin = true
   screen.isShowLogin = false
@@ -53,7 +52,7 @@ function applyRecord(screen: Own<AccountState>, record: UserRecord): void {
   screen.accountBandwidth = record[UserMember.Allowance]
 }
 
-function startCore(screen: Own<AccountState>): void {
+function startCore(screen: Own<'account'>): void {
   if (screen.isCore) {
     console.log('account: the core already runs')
     return
@@ -71,7 +70,7 @@ export const RefreshLog: Record<Outcome, string> = {
   empty: 'account: refresh brought no configuration',
 }
 
-const reapply = (screen: Own<AccountState>): void => {
+const reapply = (screen: Own<'account'>): void => {
   screen.setUpdate(InitReason.Refresh)
   screen.initConfig()
 }
@@ -81,7 +80,7 @@ const reapply = (screen: Own<AccountState>): void => {
  * configuration goes to the core through the whole restore; otherwise the record is applied
  * again. Either way the site configuration is asked again, with the refreshed token.
  */
-export const REFRESH_FOLLOW_UP: Record<Outcome, (screen: Own<AccountState>) => void> = {
+export const REFRESH_FOLLOW_UP: Record<Outcome, (screen: Own<'account'>) => void> = {
   changed: (screen) => {
     screen.init(InitReason.Refresh, true)
     screen.initConfig()
@@ -103,7 +102,7 @@ export function replyValues(reply: PanelReply, member: string): Record<string, u
   return isRecord(values) ? values : {}
 }
 
-async function refresh(screen: Own<AccountState>, token: unknown, before: UserRecord): Promise<void> {
+async function refresh(screen: Own<'account'>, token: unknown, before: UserRecord): Promise<void> {
   const outcome = await screen.requestPanel('update', {
     tail: [timeTail()],
     values: [String(token ?? ''), screen.language],
@@ -131,7 +130,7 @@ async function refresh(screen: Own<AccountState>, token: unknown, before: UserRe
   setTimeout(() => REFRESH_FOLLOW_UP[result](screen), REFRESH_FOLLOW_UP_MS)
 }
 
-export const restoreMethods: Methods<RestoreMethods, AccountState> = {
+export const restoreMethods: Methods<RestoreMethods, 'account'> = {
   init(reason, fromRefresh, signedIn) {
     const record = signedIn ?? readUserRecord()
     defaultConnectionSettings()

@@ -3,7 +3,6 @@
  * account tab all ask it here, so the notices and the forced stop follow one rule.
  */
 import type { Methods, Own } from '../screen'
-import type { AccountState } from './account'
 import { isExpired, isTrafficExhausted } from './expiry'
 
 export const AccountCheck = { Expiry: 'expiry', Traffic: 'traffic' } as const
@@ -19,7 +18,7 @@ export interface VerdictMethods {
 }
 
 /** An empty expiry text is no verdict: the two flags keep their values. */
-function expiryCheck(screen: Own<AccountState>): boolean {
+function expiryCheck(screen: Own<'account'>): boolean {
   if (screen.accountExpire === '') return false
   const expired = isExpired(screen.accountExpire)
   screen.isShowAccountExp = expired
@@ -27,16 +26,16 @@ function expiryCheck(screen: Own<AccountState>): boolean {
   return expired
 }
 
-function trafficCheck(screen: Own<AccountState>): boolean {
+function trafficCheck(screen: Own<'account'>): boolean {
   const exhausted = isTrafficExhausted(screen.accountBandwidth, screen.accountUserTf)
   screen.isShowAccountTrafficExhausted = exhausted
   screen.isAccountExhausted = exhausted
   return exhausted
 }
 
-const CHECKS: Record<AccountCheck, (screen: Own<AccountState>) => boolean> = { expiry: expiryCheck, traffic: trafficCheck }
+const CHECKS: Record<AccountCheck, (screen: Own<'account'>) => boolean> = { expiry: expiryCheck, traffic: trafficCheck }
 
-export const verdictMethods: Methods<VerdictMethods, AccountState> = {
+export const verdictMethods: Methods<VerdictMethods, 'account'> = {
   checkAccount(...checks) {
     let failed = false
     for (const check of checks.length > 0 ? checks : [AccountCheck.Expiry, AccountCheck.Traffic]) {

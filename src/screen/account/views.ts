@@ -1,6 +1,5 @@
 /** Moving between the account screens by their view flags. */
 import type { Methods, Own } from '../screen'
-import type { AccountState } from './account'
 import { METER_RESET_MS } from './constants'
 
 export interface ViewMethods {
@@ -13,13 +12,13 @@ export interface ViewMethods {
 }
 
 /** The password meters follow `meterGeneration`; a bump sets them up again, as a fresh form. */
-function resetMetersLater(screen: Own<AccountState>): void {
+function resetMetersLater(screen: Own<'account'>): void {
   setTimeout(() => {
     screen.meterGeneration += 1
   }, METER_RESET_MS)
 }
 
-export const viewMethods: Methods<ViewMethods, AccountState> = {
+export const viewMethods: Methods<ViewMethods, 'account'> = {
   goSign() {
     this.showLogin = false
     this.showSign = true

@@ -16,6 +16,14 @@ import { formatTime } from './formatTime'
 import { containsHTMLTags, formattedContent, isHTML, isImageFile } from './panelTextChecks'
 import { pickLanguage } from './language'
 
+
+declare module '../screen' {
+  interface SubsystemStates {
+    app: AppState
+  }
+  interface Screen extends AppState, Readonly<AppComputed>, AppMethods {}
+}
+
 export const PANEL_TYPE = 'xb'
 export const APP_VERSION = '2.1.7'
 
@@ -113,7 +121,7 @@ export const appState = (): AppState => ({
 export const appComputed: Getters<AppComputed> = {}
 
 /** The start-up operations, started one after the other and not awaited. */
-function startUp(screen: Own<AppState>, record: UserRecord | null): void {
+function startUp(screen: Own<'app'>, record: UserRecord | null): void {
   screen.initConfig()
   screen.initUpdate()
   screen.getAppAlert()
@@ -130,7 +138,7 @@ function startUp(screen: Own<AppState>, record: UserRecord | null): void {
  * "/" as the base, in the state and in window storage. On a failure the base stays as it was,
  * the failure goes to the console under `failedLine`, and the result is null.
  */
-async function discoverBase(screen: Own<AppState>, failedLine: string): Promise<string | null> {
+async function discoverBase(screen: Own<'app'>, failedLine: string): Promise<string | null> {
   let chosen: string
   try {
     await screen.fetchAPIContent()
@@ -145,13 +153,13 @@ async function discoverBase(screen: Own<AppState>, failedLine: string): Promise<
 }
 
 /** What depends on the panel base, loaded again once a new base is found. */
-function reloadFromPanel(screen: Own<AppState>): void {
+function reloadFromPanel(screen: Own<'app'>): void {
   screen.initConfig()
   screen.getAppAlert()
   screen.initNotice()
 }
 
-export const appMethods: Methods<AppMethods, AppState> = {
+export const appMethods: Methods<AppMethods, 'app'> = {
   formattedContent,
   isHTML,
   isImageFile,
@@ -254,10 +262,10 @@ export const appMethods: Methods<AppMethods, AppState> = {
   },
 }
 
-export const appWatch: Watchers<AppState> = {}
+export const appWatch: Watchers<'app'> = {}
 
 /** The creation hook: restores the stored looks, then reaches the panel. */
-export function appCreated(this: Own<AppState>): void {
+export function appCreated(this: Own<'app'>): void {
   const storedBase = localStorage.getItem(StorageKey.PanelBase)
   this.restoreTheme()
   this.restoreTun()
@@ -278,7 +286,7 @@ export function appCreated(this: Own<AppState>): void {
 }
 
 /** The mount hook: the document-level handlers. */
-export function appMounted(this: Own<AppState>): void {
+export function appMounted(this: Own<'app'>): void {
   // Pictures and links are not dragged out of the window.
   document.addEventListener('dragstart', (event) => {
     const target = event.target as Element | null

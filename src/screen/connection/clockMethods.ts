@@ -1,9 +1,7 @@
-import type { Methods } from '../screen'
-import type { ConnectionState } from './connection'
-import type { ConnectionMethods } from './connection'
+import type { Methods, ReadonlyScreen } from '../screen'
 import { CLOCK_REST_TEXT, clockText, tickClock } from './clock'
 
-export const clockMethods: Methods<Pick<ConnectionMethods, 'startTimeFunc' | 'Reset'>, ConnectionState> = {
+export const clockMethods: Methods<Pick<ReadonlyScreen, 'startTimeFunc' | 'Reset'>, 'connection'> = {
   startTimeFunc(on) {
     // One timer at most: a start while the clock runs restarts it.
     if (this.timer !== '') clearInterval(this.timer)

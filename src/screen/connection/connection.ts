@@ -9,6 +9,7 @@ import type { ProbeResult } from './latency'
 import type { UserRecord } from '../app/userRecord'
 import {
   CLOCK_REST_TEXT,
+  ConnectionStoreKey,
   MODE_LABELS,
   StatusCode,
   TunLabel,
@@ -23,11 +24,18 @@ import { handOffMethods } from './handOff'
 import { routingMethods } from './routing'
 import { clockMethods } from './clockMethods'
 import { latencyMethods } from './latencyMethods'
-import { storedConnectionMethods, type StoredConnectionMethods } from './stored'
 import { formatBytes } from './formatBytes'
 import { AESdecrypt, AESencrypt } from './aes'
 
 /** The TUN inbound template in the core's configuration format; nothing merges it yet. */
+
+declare module '../screen' {
+  interface SubsystemStates {
+    connection: ConnectionState
+  }
+  interface Screen extends ConnectionState, Readonly<ConnectionComputed>, ConnectionMethods {}
+}
+
 export interface TunInbound {
   address: string[]
   auto_route: boolean
@@ -97,7 +105,7 @@ export interface ConnectionState {
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface ConnectionComputed {}
 
-export interface ConnectionMethods extends StoredConnectionMethods {
+export interface ConnectionMethods {
   startProxy(): void
   /**
    * The stop sequence: ends a connection from the screen's side (`Stop`, the connected flag
@@ -135,6 +143,10 @@ export interface ConnectionMethods extends StoredConnectionMethods {
   nodesTcpPing(): Promise<void>
   tcpPing(host: string, port: number): Promise<ProbeResult>
   nodeTcpping(): Promise<void>
+  /** The node index and the routing mode from storage; a missing or unreadable value counts as 0. */
+  restoreConnectionSettings(): void
+  /** The signed-out start: no nodes, rule-based routing, TUN off, in the state and in storage. */
+  forgetConnection(): void
 }
 
 export const connectionState = (): ConnectionState => ({
@@ -191,17 +203,39 @@ export const connectionState = (): ConnectionState => ({
 
 export const connectionComputed: Getters<ConnectionComputed> = {}
 
-export const connectionMethods: Methods<ConnectionMethods, ConnectionState> = {
+export const connectionMethods: Methods<ConnectionMethods, 'connection'> = {
   ...toggleMethods,
   ...listenerMethods,
   ...handOffMethods,
   ...routingMethods,
   ...clockMethods,
   ...latencyMethods,
-  ...storedConnectionMethods,
   formatBytes,
   AESdecrypt,
   AESencrypt,
+
+  restoreConnectionSettings() {
+    const index = parseInt(localStorage.getItem(ConnectionStoreKey.NodeIndex) ?? '0', 10)
+    this.nodesIndex = Number.isNaN(index) ? 0 : index
+    this.mode = parseInt(localStorage.getItem(ConnectionStoreKey.Mode) ?? '0', 10) === 1 ? 1 : 0
+    this.globalMode = MODE_LABELS[this.mode]
+  },
+
+  forgetConnection() {
+    localStorage.setItem(ConnectionStoreKey.NodeIndex, '0')
+    localStorage.setItem(ConnectionStoreKey.Mode, '0')
+    this.tunMode = TunLabel.Off
+    localStorage.setItem(ConnectionStoreKey.Tun, '0')
+    const start = connectionState()
+    this.nodesIndex = 0
+    this.isCurreNode = start.isCurreNode
+    this.nodes = start.nodes
+    this.nodeInfos = start.nodeInfos
+    this.nodesAddr = start.nodesAddr
+    this.isCurreNodeName = start.isCurreNodeName
+    this.isCurreNodePing = start.isCurreNodePing
+    this.isCurreNodeFlags = start.isCurreNodeFlags
+  },
 }
 
-export const connectionWatch: Watchers<ConnectionState> = {}
+export const connectionWatch: Watchers<'connection'> = {}

@@ -6,7 +6,6 @@
 import { AppLogPrefix } from '../../shared/channel'
 import { addressInUse } from '../../shared/coreErrors'
 import type { Own } from '../screen'
-import type { ConnectionState } from './connection'
 import { cancel, handlesOf } from './handles'
 import { StatusCode, Timing } from './settings'
 
@@ -20,7 +19,7 @@ export function coreEndCode(value: unknown): { code: string; prefix: string } | 
 }
 
 /** The host is about to restart a running or starting core for a new configuration. */
-export function expectRestart(screen: Own<ConnectionState>): void {
+export function expectRestart(screen: Own<'connection'>): void {
   if (!screen.isCore && !screen.isCoreing) return
   expectEnd(screen)
 }
@@ -29,7 +28,7 @@ export function expectRestart(screen: Own<ConnectionState>): void {
  * The next core end may be the host replacing a core: one the screen asked to restart, or one
  * it asked to start while the host may still hold a core (after a reload the screen cannot know).
  */
-export function expectEnd(screen: Own<ConnectionState>): void {
+export function expectEnd(screen: Own<'connection'>): void {
   const handles = handlesOf(screen)
   handles.isRestartExpected = true
   cancel(handles.restartWindow)
@@ -41,25 +40,25 @@ export function expectEnd(screen: Own<ConnectionState>): void {
 }
 
 /** A new core reports: whatever restart was under way is over. */
-export function onCoreReady(screen: Own<ConnectionState>): void {
+export function onCoreReady(screen: Own<'connection'>): void {
   handlesOf(screen).restartLimit = cancel(handlesOf(screen).restartLimit)
   screen.coreExitCode = ''
   screen.coreAddressInUse = ''
 }
 
 /** Keeps the core's own error lines, which name why it stopped. */
-export function onCoreErrorOutput(screen: Own<ConnectionState>, value: unknown): void {
+export function onCoreErrorOutput(screen: Own<'connection'>, value: unknown): void {
   if (typeof value === 'string' && value.startsWith(AppLogPrefix.Stderr)) handlesOf(screen).coreErrors.push(value.slice(AppLogPrefix.Stderr.length))
 }
 
 /** The ended core's last error lines may name the cause; they can still arrive after its "exit:". */
-function takeCause(screen: Own<ConnectionState>): void {
+function takeCause(screen: Own<'connection'>): void {
   const address = addressInUse(handlesOf(screen).coreErrors.lines())
   if (address !== '') screen.coreAddressInUse = address
 }
 
 /** Ends a reconnect that cannot finish, putting the system proxy back through the stop sequence. */
-export function giveUpReconnect(screen: Own<ConnectionState>): void {
+export function giveUpReconnect(screen: Own<'connection'>): void {
   const handles = handlesOf(screen)
   handles.reconnectLimit = cancel(handles.reconnectLimit)
   if (!screen.isReconnecting) return
@@ -71,7 +70,7 @@ export function giveUpReconnect(screen: Own<ConnectionState>): void {
 }
 
 /** Handles one core-end report; the "close:" after an "exit:" is the same end and changes nothing. */
-export function onCoreEnd(screen: Own<ConnectionState>, report: { code: string; prefix: string }): void {
+export function onCoreEnd(screen: Own<'connection'>, report: { code: string; prefix: string }): void {
   const handles = handlesOf(screen)
   if (report.prefix === AppLogPrefix.Close && handles.isExitReported) {
     handles.isExitReported = false
@@ -107,7 +106,7 @@ export function onCoreEnd(screen: Own<ConnectionState>, report: { code: string; 
 }
 
 /** A core ended and none is coming: the user is told, and whatever waited on it ends. */
-function onCoreStopped(screen: Own<ConnectionState>, code: string): void {
+function onCoreStopped(screen: Own<'connection'>, code: string): void {
   const handles = handlesOf(screen)
   const wasWaiting = screen.isCoreing || handles.isConnectPending || screen.isReconnecting
   screen.isCoreing = false
@@ -127,7 +126,7 @@ function onCoreStopped(screen: Own<ConnectionState>, code: string): void {
  * Why the core stopped, when its own words name a cause the user can act on; otherwise "The proxy
  * core stopped", with its exit code when it has one (a core ended by a signal has none).
  */
-export function coreStoppedText(screen: Own<ConnectionState>): string {
+export function coreStoppedText(screen: Own<'connection'>): string {
   if (screen.coreAddressInUse !== '') return screen.$t('message.connCoreAddressInUse', { address: screen.coreAddressInUse })
   const code = screen.coreExitCode
   return code === '' || code === 'null' ? screen.$t('message.connCoreEnded') : screen.$t('message.connCoreStopped', { code })

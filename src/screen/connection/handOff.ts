@@ -3,9 +3,7 @@ import { send } from '../bridge'
 import { clientConfig } from '../app/clientSettings'
 import { readUserRecord } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
-import type { Methods, Own } from '../screen'
-import type { ConnectionState } from './connection'
-import type { ConnectionMethods } from './connection'
+import type { Methods, Own, ReadonlyScreen } from '../screen'
 import { unsealSubscription, type Subscription } from './subscription'
 import { withControllerSecret } from './controllerSecret'
 import { cancel, handlesOf } from './handles'
@@ -15,7 +13,7 @@ import { expectRestart, giveUpReconnect } from './coreExit'
 const sealedText = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** Makes the stored node current again: an index past the end falls back to 0 and stores it. */
-function restoreNode(screen: Own<ConnectionState>): void {
+function restoreNode(screen: Own<'connection'>): void {
   const stored = localStorage.getItem(ConnectionStoreKey.NodeIndex)
   if (screen.nodes.length === 0 || stored === null) return
   let index = parseInt(stored, 10)
@@ -32,7 +30,7 @@ function restoreNode(screen: Own<ConnectionState>): void {
 }
 
 /** While connected, the restarted core needs `Connect` again; until it serves, the screen shows the reconnect. */
-function awaitReconnect(screen: Own<ConnectionState>): void {
+function awaitReconnect(screen: Own<'connection'>): void {
   const handles = handlesOf(screen)
   screen.isReconnecting = true
   screen.isStart = false
@@ -46,7 +44,7 @@ function awaitReconnect(screen: Own<ConnectionState>): void {
   handles.reconnectLimit = setTimeout(() => giveUpReconnect(screen), Timing.reportTimeoutMs)
 }
 
-export const handOffMethods: Methods<Pick<ConnectionMethods, 'initConf'>, ConnectionState> = {
+export const handOffMethods: Methods<Pick<ReadonlyScreen, 'initConf'>, 'connection'> = {
   async initConf(record = readUserRecord()) {
     const handles = handlesOf(this)
     const run = ++handles.handOffRun

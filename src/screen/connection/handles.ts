@@ -1,6 +1,13 @@
 import { sideStateOf } from '../sideState'
 import { createErrorTail, type ErrorTail } from '../../shared/coreErrors'
 
+declare module '../sideState' {
+  interface SideState {
+    /** Connection: the timer handles and marks of the toggle, the host's reports and the hand-off. */
+    connection?: ConnectionHandles
+  }
+}
+
 /** Timer handles of one screen that no view shows; they live in the screen's side state. */
 export interface ConnectionHandles {
   /** The 1000 ms start step of the last "true" report, cancelled by a "false" report. */

@@ -1,13 +1,11 @@
 import { platform } from '../bridge'
 import { clientConfig } from '../app/clientSettings'
-import type { Methods } from '../screen'
-import type { ConnectionState } from './connection'
-import type { ConnectionMethods } from './connection'
+import type { Methods, ReadonlyScreen } from '../screen'
 import { remoteQuery, runParallel, runSequential, type ProbeResult } from './latency'
 import { Timing } from './settings'
 import { probesInFlight } from '../../shared/clientConfig'
 
-type LatencyMethods = Pick<ConnectionMethods, 'pingNode' | 'nodesTcpPing' | 'tcpPing' | 'nodeTcpping'>
+type LatencyMethods = Pick<ReadonlyScreen, 'pingNode' | 'nodesTcpPing' | 'tcpPing' | 'nodeTcpping'>
 
 /** The deployment's remote latency service, or the empty text when it has none. */
 function latencyServiceUrl(): string {
@@ -15,7 +13,7 @@ function latencyServiceUrl(): string {
   return typeof configured === 'string' ? configured.trim() : ''
 }
 
-export const latencyMethods: Methods<LatencyMethods, ConnectionState> = {
+export const latencyMethods: Methods<LatencyMethods, 'connection'> = {
   pingNode() {
     if (this.isPing) return
     // The engine chosen now serves the whole run, whatever happens to the connection meanwhile.

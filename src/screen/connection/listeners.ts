@@ -1,8 +1,6 @@
 import { Action, Channel, STATUS_CONFIG_REFUSED, STATUS_CONNECT_FAILED, STATUS_STOP_FAILED, Status } from '../../shared/channel'
 import { on, send } from '../bridge'
-import type { Methods } from '../screen'
-import type { ConnectionState } from './connection'
-import type { ConnectionMethods } from './connection'
+import type { Methods, ReadonlyScreen } from '../screen'
 import { trafficAddress } from './controller'
 import { formatBytes } from './formatBytes'
 import { openTrafficStream } from './traffic'
@@ -13,11 +11,11 @@ import { CONNECTED_NOTE, StatusCode, Timing, ZERO_TRAFFIC_TEXT } from './setting
 import { saveFailureMessage } from './saveFailure'
 
 type ListenerMethods = Pick<
-  ConnectionMethods,
+  ReadonlyScreen,
   'initBridge' | 'onStatusReport' | 'onCoreStatus' | 'onAppLog' | 'onAppExit' | 'onConfigSaveFailed' | 'connectWebSocket'
 >
 
-export const listenerMethods: Methods<ListenerMethods, ConnectionState> = {
+export const listenerMethods: Methods<ListenerMethods, 'connection'> = {
   initBridge() {
     // A second set of listeners would handle every report twice.
     const side = sideStateOf(this)

@@ -1,20 +1,18 @@
 import { errorText } from '../../shared/errorText'
-import type { Methods, Own } from '../screen'
-import type { ConnectionState } from './connection'
-import type { ConnectionMethods } from './connection'
+import type { Methods, Own, ReadonlyScreen } from '../screen'
 import { requestMode, requestSelection } from './controller'
 import { flagtoImg } from './flags'
 import { ConnectionStoreKey, CORE_MODE_NAMES, MODE_LABELS, SELECTOR_GROUPS, TunLabel, Timing } from './settings'
 
 type RoutingMethods = Pick<
-  ConnectionMethods,
+  ReadonlyScreen,
   'clashMode' | 'changeMode' | 'changeTun' | 'restoreTun' | 'selectNodes' | 'putProxy' | 'nodeSwipe' | 'nodeHideSwipe' | 'flagtoImg'
 >
 
 /** 1 for global routing; a mode restored from storage is a text, so compare by value. */
 const modeIndex = (mode: number | string): 0 | 1 => (Number(mode) === 1 ? 1 : 0)
 
-function sendMode(screen: Own<ConnectionState>, modeName: string): void {
+function sendMode(screen: Own<'connection'>, modeName: string): void {
   const controller = screen.coreController
   if (!controller) {
     console.log('no core controller: the routing mode is not sent')
@@ -27,7 +25,7 @@ function sendMode(screen: Own<ConnectionState>, modeName: string): void {
     .catch((error: unknown) => console.error('mode request failed:', errorText(error)))
 }
 
-function sendSelection(screen: Own<ConnectionState>, name: string): void {
+function sendSelection(screen: Own<'connection'>, name: string): void {
   const controller = screen.coreController
   if (!controller) {
     console.log('no core controller: the node is not sent')
@@ -44,7 +42,7 @@ function defaultStored(key: string): void {
   if (value === null || value === '') localStorage.setItem(key, '0')
 }
 
-export const routingMethods: Methods<RoutingMethods, ConnectionState> = {
+export const routingMethods: Methods<RoutingMethods, 'connection'> = {
   clashMode() {
     defaultStored(ConnectionStoreKey.Mode)
     defaultStored(ConnectionStoreKey.NodeIndex)

@@ -1,9 +1,7 @@
 import { Action, Channel } from '../../shared/channel'
 import { send } from '../bridge'
 import { AccountCheck } from '../account/verdict'
-import type { Methods } from '../screen'
-import type { ConnectionState } from './connection'
-import type { ConnectionMethods } from './connection'
+import type { Methods, ReadonlyScreen } from '../screen'
 import { cancel, handlesOf } from './handles'
 import { SendCommand } from '../shell/shell'
 import { StatusCode, Timing } from './settings'
@@ -17,7 +15,7 @@ const PRESS_ANIMATIONS: [selector: string, animation: string][] = [
   ['.connection-clock', 'connFade'],
 ]
 
-export const toggleMethods: Methods<Pick<ConnectionMethods, 'startProxy' | 'stopConnection' | 'startCore'>, ConnectionState> = {
+export const toggleMethods: Methods<Pick<ReadonlyScreen, 'startProxy' | 'stopConnection' | 'startCore'>, 'connection'> = {
   startProxy() {
     for (const [selector, animation] of PRESS_ANIMATIONS) void this.animateCSS(selector, animation)
     // An empty list only keeps a connection from starting; one that runs can still be stopped.

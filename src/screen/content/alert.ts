@@ -1,6 +1,5 @@
 /** The panel's alert, shown in a popup: title, picture, tags and a plain or markup message. */
 import type { Methods } from '../screen'
-import type { ContentState } from './content'
 import { panelApi } from '../panel/api'
 import { isAccepted } from '../panel/request'
 import { storedToken } from '../app/userRecord'
@@ -23,7 +22,7 @@ function tagList(tags: unknown): unknown[] {
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-export const alertMethods: Methods<AlertMethods, ContentState> = {
+export const alertMethods: Methods<AlertMethods, 'content'> = {
   getAppAlert() {
     void this.requestPanel('getAppAlert', { values: [storedToken(), this.language], quiet: true }).then((outcome) => {
       if (!outcome.ok) {

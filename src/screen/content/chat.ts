@@ -3,7 +3,6 @@
  * passing, or the in-app chat page for a chat link.
  */
 import type { Methods, Own } from '../screen'
-import type { ContentState } from './content'
 import type { ChatCommand } from '../../shared/chatFrame'
 import { ChatFrameLink } from './chatFrameLink'
 
@@ -33,7 +32,7 @@ export interface ChatMethods {
 const links = new WeakMap<object, ChatFrameLink>()
 
 /** The screen's line to its chat frame; the chat view attaches the frame to it. */
-export function chatFrameOf(screen: Own<ContentState>): ChatFrameLink {
+export function chatFrameOf(screen: Own<'content'>): ChatFrameLink {
   let link = links.get(screen)
   if (!link) {
     link = new ChatFrameLink((message) => {
@@ -46,16 +45,16 @@ export function chatFrameOf(screen: Own<ContentState>): ChatFrameLink {
   return link
 }
 
-function command(screen: Own<ContentState>, widgetCommand: readonly unknown[]): void {
+function command(screen: Own<'content'>, widgetCommand: readonly unknown[]): void {
   chatFrameOf(screen).post({ kind: 'command', command: [...widgetCommand] as ChatCommand })
 }
 
-function foldWidget(screen: Own<ContentState>): void {
+function foldWidget(screen: Own<'content'>): void {
   command(screen, ChatCommands.hide)
   screen.isCrispOpen = false
 }
 
-export const chatMethods: Methods<ChatMethods, ContentState> = {
+export const chatMethods: Methods<ChatMethods, 'content'> = {
   initCrisp() {
     if (this.crispID === '') return
     // The chat page sets up the widget's queue, its site id and its loader, in that order.

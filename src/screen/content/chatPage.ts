@@ -1,6 +1,5 @@
 /** The in-app chat page: a page view of the site's chat link, shown in the support screen. */
 import type { Methods } from '../screen'
-import type { ContentState } from './content'
 import { isWebLink } from '../app/safeUrl'
 import { PageViewEvent } from '../pageView'
 
@@ -24,7 +23,7 @@ export interface ChatPageMethods {
   openChatPage(): void
 }
 
-export const chatPageMethods: Methods<ChatPageMethods, ContentState> = {
+export const chatPageMethods: Methods<ChatPageMethods, 'content'> = {
   openChatPage() {
     // Only a web address is loaded in the window; anything else counts as no chat link.
     if (!isWebLink(this.chatLink)) {

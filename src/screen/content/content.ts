@@ -13,6 +13,14 @@ import { noticeMethods, type NoticeMethods } from './notices'
 import { pageMethods, type PageMethods } from './pages'
 import { chatPageMethods, type ChatPageMethods } from './chatPage'
 
+
+declare module '../screen' {
+  interface SubsystemStates {
+    content: ContentState
+  }
+  interface Screen extends ContentState, Readonly<ContentComputed>, ContentMethods {}
+}
+
 export interface ContentState {
   isCrisp: boolean
   news: unknown[]
@@ -125,7 +133,7 @@ export const contentComputed: Getters<ContentComputed> = {
   },
 }
 
-export const contentMethods: Methods<ContentMethods, ContentState> = {
+export const contentMethods: Methods<ContentMethods, 'content'> = {
   ...linkMethods,
   ...chatMethods,
   ...alertMethods,
@@ -135,4 +143,4 @@ export const contentMethods: Methods<ContentMethods, ContentState> = {
   ...pageMethods,
   ...chatPageMethods,
 }
-export const contentWatch: Watchers<ContentState> = {}
+export const contentWatch: Watchers<'content'> = {}

@@ -1,6 +1,5 @@
 /** The guide accordion: one guide open at a time, its text loaded from the panel. */
 import type { Methods, Own } from '../screen'
-import type { ContentState } from './content'
 import { panelApi, REPLY } from '../panel/api'
 import { errorText } from '../../shared/errorText'
 import { loadMarkup } from './markupLoader'
@@ -41,7 +40,7 @@ function foldGuides(): void {
 }
 
 /** Shows a guide's text unless `isLatest` says a later load took its place meanwhile. */
-function showText(screen: Own<ContentState>, data: unknown, isLatest: () => boolean): void {
+function showText(screen: Own<'content'>, data: unknown, isLatest: () => boolean): void {
   const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}
   const text = record[member.text]
   if (typeof text !== 'string') return
@@ -59,7 +58,7 @@ function showText(screen: Own<ContentState>, data: unknown, isLatest: () => bool
   )
 }
 
-export const guideMethods: Methods<GuideMethods, ContentState> = {
+export const guideMethods: Methods<GuideMethods, 'content'> = {
   showGuide(id, event) {
     const entry = (event.target as Element | null)?.closest?.<HTMLElement>(GuideLook.entry) ?? null
     const arrow = entry?.querySelector<HTMLElement>(GuideLook.arrow) ?? null

@@ -1,6 +1,5 @@
 /** The knowledge base: the articles of the interface language, one list, and the article view. */
 import type { Methods } from '../screen'
-import type { ContentState } from './content'
 import { KNOWLEDGE_LANGUAGE, panelApi } from '../panel/api'
 import { timeTail } from '../panel/request'
 import { isCarried, refusalOf } from './replies'
@@ -55,7 +54,7 @@ export function collectArticles(data: unknown, log: (...parts: unknown[]) => voi
   return articles
 }
 
-export const knowledgeMethods: Methods<KnowledgeMethods, ContentState> = {
+export const knowledgeMethods: Methods<KnowledgeMethods, 'content'> = {
   initSupportFile() {
     const tail = [knowledgeLanguage(this.language), { fixed: '&' }, timeTail()]
     void this.requestPanel('initSupportFile', { tail, busy: (isBusy) => (this.isFetchKnowledge = isBusy), quiet: true }).then((outcome) => {

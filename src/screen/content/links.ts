@@ -1,6 +1,5 @@
 /** The site's configured links, opened in the system browser. */
 import type { Methods } from '../screen'
-import type { ContentState } from './content'
 import { platform } from '../bridge'
 import { isWebLink } from '../app/safeUrl'
 
@@ -23,7 +22,7 @@ export interface LinkMethods {
   openLink(link: string): void
 }
 
-export const linkMethods: Methods<LinkMethods, ContentState> = {
+export const linkMethods: Methods<LinkMethods, 'content'> = {
   openWeb(kind) {
     const entry = Object.prototype.hasOwnProperty.call(LINK_KINDS, kind) ? LINK_KINDS[kind] : undefined
     // The link is taken now: a change within the delay does not change what opens.

@@ -1,6 +1,5 @@
 /** The panel's notices, loaded for the notice screen. */
 import type { Methods } from '../screen'
-import type { ContentState } from './content'
 import { panelApi } from '../panel/api'
 import { timeTail } from '../panel/request'
 import { isCarried, refusalOf } from './replies'
@@ -11,7 +10,7 @@ export interface NoticeMethods {
   initNotice(): void
 }
 
-export const noticeMethods: Methods<NoticeMethods, ContentState> = {
+export const noticeMethods: Methods<NoticeMethods, 'content'> = {
   initNotice() {
     void this.requestPanel('initNotice', { tail: [timeTail()], busy: (isBusy) => (this.isFetchNotice = isBusy), quiet: true }).then((outcome) => {
       // A failed load keeps the notices the user already has.

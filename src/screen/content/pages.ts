@@ -1,6 +1,5 @@
 /** The content's pages the menu and the tabs open and close: the texts, the notices, the guides, support. */
 import type { Methods } from '../screen'
-import type { ContentState } from './content'
 
 export const ContentPage = {
   Tos: 'tos',
@@ -25,7 +24,7 @@ export interface PageMethods {
   closeKnowledge(): void
 }
 
-export const pageMethods: Methods<PageMethods, ContentState> = {
+export const pageMethods: Methods<PageMethods, 'content'> = {
   setContentPage(page, isShown) {
     switch (page) {
       case ContentPage.Tos:

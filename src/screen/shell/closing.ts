@@ -1,6 +1,5 @@
 /** Closing the secondary screens, and folding the preference cards. */
 import type { Methods, Own } from '../screen'
-import type { ShellState } from './shell'
 
 /** Heights of the three cards, folded and open. */
 export const CardHeight = {
@@ -17,7 +16,7 @@ export const CardAnimation = {
 } as const
 
 /** The screens `hideMenuIco` closes, by key. */
-export const CLOSE_KEYS: Record<string, (screen: Own<ShellState>) => void> = {
+export const CLOSE_KEYS: Record<string, (screen: Own<'shell'>) => void> = {
   orderRecords: (screen) => {
     screen.setStoreList('orders', false)
     screen.toFirstPage()
@@ -52,7 +51,7 @@ export interface ClosingMethods {
   setAccountCardHeight(): void
 }
 
-export const closingMethods: Methods<ClosingMethods, ShellState> = {
+export const closingMethods: Methods<ClosingMethods, 'shell'> = {
   backNodelist() {
     this.nodeHideSwipe()
   },

@@ -1,6 +1,5 @@
 /** The menu's items: one common step for every item, then the item's own step. */
 import type { Own } from '../screen'
-import type { ShellState } from './shell'
 import { readUserRecord } from '../app/userRecord'
 import { CHAT_TYPE_WIDGET } from '../panel/api'
 
@@ -33,7 +32,7 @@ export const MenuLog = {
 } as const
 
 /** Shows one screen of the group and clears the other eight. */
-function showInGroup(screen: Own<ShellState>, shown: GroupScreen): void {
+function showInGroup(screen: Own<'shell'>, shown: GroupScreen): void {
   screen.setContentPage('tos', shown === 'tos')
   screen.setContentPage('privacy', shown === 'privacy')
   screen.setContentPage('support', false)
@@ -46,7 +45,7 @@ function showInGroup(screen: Own<ShellState>, shown: GroupScreen): void {
   screen.isNetwork_proxy_settings = shown === 'network'
 }
 
-function commonStep(screen: Own<ShellState>, item: string): void {
+function commonStep(screen: Own<'shell'>, item: string): void {
   screen.hideMenu()
   if (item !== MenuItem.Home) return
   screen.backNodelist()
@@ -56,7 +55,7 @@ function commonStep(screen: Own<ShellState>, item: string): void {
   screen.isShowHome = true
 }
 
-function openWidget(screen: Own<ShellState>): void {
+function openWidget(screen: Own<'shell'>): void {
   if (!screen.isCrisp) {
     screen.Toast(screen.$t('message.chatNotReady'), 'warn')
     return
@@ -64,7 +63,7 @@ function openWidget(screen: Own<ShellState>): void {
   screen.showCrispChat()
 }
 
-function openSupport(screen: Own<ShellState>): void {
+function openSupport(screen: Own<'shell'>): void {
   void screen.animateCSS('.menu-entry-support', 'pulse')
   if (!screen.chatType) {
     screen.Toast(screen.$t('message.chatMissing'), 'warn')
@@ -74,7 +73,7 @@ function openSupport(screen: Own<ShellState>): void {
   else screen.openChatPage()
 }
 
-const ITEM_STEPS: Record<MenuItem, (screen: Own<ShellState>, signedIn: boolean) => void> = {
+const ITEM_STEPS: Record<MenuItem, (screen: Own<'shell'>, signedIn: boolean) => void> = {
   [MenuItem.Support]: openSupport,
   [MenuItem.Preferences]: (screen) => {
     screen.isShowPreferences = true
@@ -101,7 +100,7 @@ const ITEM_STEPS: Record<MenuItem, (screen: Own<ShellState>, signedIn: boolean) 
   },
 }
 
-export function changeMenuItem(screen: Own<ShellState>, item: string): void {
+export function changeMenuItem(screen: Own<'shell'>, item: string): void {
   // An unreadable record counts as nobody signed in.
   const signedIn = readUserRecord() !== null
   commonStep(screen, item)

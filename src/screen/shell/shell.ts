@@ -18,6 +18,14 @@ import { changeMenuItem } from './menuItems'
 import { updateMethods, type UpdateMethods } from './updatePrompt'
 import { textChainMethods, type TextChainMethods } from './textChain'
 
+
+declare module '../screen' {
+  interface SubsystemStates {
+    shell: ShellState
+  }
+  interface Screen extends ShellState, Readonly<ShellComputed>, ShellMethods {}
+}
+
 export { SendCommand } from './sendMess'
 
 export type ToastKind = 'error' | 'warn' | 'info' | 'success'
@@ -51,7 +59,7 @@ export const TOAST_MS = 2000
 export const StartPopup = { Alert: 'alert', Update: 'update' } as const
 export type StartPopup = (typeof StartPopup)[keyof typeof StartPopup]
 
-function queuePopup(screen: Own<ShellState>, popup: StartPopup, isOpen: boolean): void {
+function queuePopup(screen: Own<'shell'>, popup: StartPopup, isOpen: boolean): void {
   const waiting = screen.startPopups.filter((name) => name !== popup)
   screen.startPopups = isOpen ? [...waiting, popup] : waiting
 }
@@ -195,7 +203,7 @@ function replaceMenuStep(screen: object, step: () => void, delayMs: number): voi
 
 const FLAGS: Record<string, string> = { cn: 'cn', en: 'gb', vn: 'vn', hk: 'hk', fa: 'ir' }
 
-export const shellMethods: Methods<ShellMethods, ShellState> = {
+export const shellMethods: Methods<ShellMethods, 'shell'> = {
   Toast(text, type) {
     this.isShowToast = true
     this.ToastText = text
@@ -327,16 +335,16 @@ export const shellMethods: Methods<ShellMethods, ShellState> = {
   ...textChainMethods,
 }
 
-export const shellWatch: Watchers<ShellState> = {
-  isAppAlert(this: Own<ShellState>, isOpen: boolean) {
+export const shellWatch: Watchers<'shell'> = {
+  isAppAlert(this: Own<'shell'>, isOpen: boolean) {
     queuePopup(this, StartPopup.Alert, isOpen)
   },
 
-  isUpdate(this: Own<ShellState>, isOpen: boolean) {
+  isUpdate(this: Own<'shell'>, isOpen: boolean) {
     queuePopup(this, StartPopup.Update, isOpen)
   },
 
-  apptheme(this: Own<ShellState>, value: string) {
+  apptheme(this: Own<'shell'>, value: string) {
     document.documentElement.style.setProperty('--app-theme-color', value)
   },
 }

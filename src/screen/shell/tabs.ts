@@ -1,6 +1,5 @@
 /** The three main tabs, and closing the secondary screens by key. */
 import type { Own } from '../screen'
-import type { ShellState } from './shell'
 import { REFRESH_LIMIT_MINUTES } from '../account/constants'
 import { AccountCheck } from '../account/verdict'
 
@@ -21,7 +20,7 @@ export const RefreshNote = {
 export const REFRESH_SKIPPED_LOG = 'account refreshed less than a minute ago; not refreshing'
 
 /** The secondary screens a tab closes: six on every tab, eight on the home tab. */
-function closeScreens(screen: Own<ShellState>, isHome: boolean): void {
+function closeScreens(screen: Own<'shell'>, isHome: boolean): void {
   screen.setContentPage('news', false)
   screen.setContentPage('knowledge', false)
   screen.isShowAbout = false
@@ -33,7 +32,7 @@ function closeScreens(screen: Own<ShellState>, isHome: boolean): void {
   screen.isNetwork_proxy_settings = false
 }
 
-function showOnly(screen: Own<ShellState>, key: TabKey): void {
+function showOnly(screen: Own<'shell'>, key: TabKey): void {
   closeScreens(screen, key === TabKey.Home)
   screen.tabIndex = key
   screen.isShowHome = key === TabKey.Home
@@ -41,14 +40,14 @@ function showOnly(screen: Own<ShellState>, key: TabKey): void {
   screen.isShowMore = key === TabKey.More
 }
 
-function startRefresh(screen: Own<ShellState>): void {
+function startRefresh(screen: Own<'shell'>): void {
   if (screen.isUpdateData) return
   screen.update()
   void screen.getAppinvite()
 }
 
 /** Refreshes the account unless the last refresh reply came in at most a minute ago. */
-function refreshDecision(screen: Own<ShellState>): void {
+function refreshDecision(screen: Own<'shell'>): void {
   const lastRefreshTime = screen.readRefreshTime()
   if (lastRefreshTime === null || lastRefreshTime === '') {
     screen.setTestMsg(RefreshNote.NoneStored)
@@ -65,7 +64,7 @@ function refreshDecision(screen: Own<ShellState>): void {
   }
 }
 
-export function changeTab(screen: Own<ShellState>, key: string): void {
+export function changeTab(screen: Own<'shell'>, key: string): void {
   if (key === TabKey.Home) {
     showOnly(screen, key)
     screen.hideMenu()

@@ -1,6 +1,5 @@
 /** The timed text chain: three texts, 2000 ms and then 1500 ms apart. */
 import type { Methods } from '../screen'
-import type { ShellState } from './shell'
 
 /** The catalogue keys the chain writes, in order; the about screen shows the latest. */
 export const CHAIN_TEXTS = ['message.chainFirst', 'message.chainSecond', 'message.chainThird'] as const
@@ -12,7 +11,7 @@ export interface TextChainMethods {
   task3(): void
 }
 
-export const textChainMethods: Methods<TextChainMethods, ShellState> = {
+export const textChainMethods: Methods<TextChainMethods, 'shell'> = {
   task1() {
     this.chainText = CHAIN_TEXTS[0]
     setTimeout(() => this.task2(), CHAIN_DELAYS_MS[0])

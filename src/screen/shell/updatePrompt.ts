@@ -1,6 +1,5 @@
 /** The update prompt: one panel check that may offer a newer version, and its download link. */
 import type { Methods } from '../screen'
-import type { ShellState } from './shell'
 import { panelApi } from '../panel/api'
 import { isAccepted, replyMessage, type PanelReply } from '../panel/request'
 import { platform } from '../bridge'
@@ -32,7 +31,7 @@ export interface UpdateMethods {
   dismissUpdate(): void
 }
 
-export const updateMethods: Methods<UpdateMethods, ShellState> = {
+export const updateMethods: Methods<UpdateMethods, 'shell'> = {
   initUpdate() {
     void (async () => {
       const outcome = await this.requestPanel('initUpdate', { values: [this.appVersion], quiet: true })

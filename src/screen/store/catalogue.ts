@@ -1,6 +1,5 @@
 /** The store's plan catalogue and plan panel. */
 import type { Methods } from '../screen'
-import type { StoreState } from './store'
 import { panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
 import { cycleKeys, cyclePrices, isPlanRecord, NESTED_PRICE_PANEL, PLAN_NAME } from './plans'
 
@@ -20,7 +19,7 @@ export interface CatalogueMethods {
   showPlans(): void
 }
 
-export const catalogueMethods: Methods<CatalogueMethods, StoreState> = {
+export const catalogueMethods: Methods<CatalogueMethods, 'store'> = {
   async getAppPlans() {
     this.plans = []
     // An open plan keeps its cycles while the catalogue reloads beneath it.

@@ -1,6 +1,5 @@
 /** The referral screen: the summary with the invite codes, new codes, copying, and the invite records. */
 import type { Methods, Own } from '../screen'
-import type { StoreState } from './store'
 import { INVITE_REGISTER_PATH, panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
 import type { PanelReply } from '../panel/request'
 import { carriedMessage, textOf } from './replies'
@@ -21,7 +20,7 @@ export interface InviteMethods {
 }
 
 /** Shows a carried message as the panel's refusal; true when there was one. */
-function refused(screen: Own<StoreState>, reply: PanelReply): boolean {
+function refused(screen: Own<'store'>, reply: PanelReply): boolean {
   const message = carriedMessage(screen, reply)
   if (message === '') return false
   screen.Toast(message, 'error')
@@ -38,7 +37,7 @@ export function inviteBase(websiteBase: string): string {
   return websiteBase === '' ? '' : `${websiteBase}${INVITE_REGISTER_PATH}`
 }
 
-export const inviteMethods: Methods<InviteMethods, StoreState> = {
+export const inviteMethods: Methods<InviteMethods, 'store'> = {
   invite() {
     this.showAccountInvite = true
     this.inviteUrl = inviteBase(this.storeLink)

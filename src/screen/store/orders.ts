@@ -1,6 +1,5 @@
 /** The order history and the cancel of the open order. */
 import type { Methods } from '../screen'
-import type { StoreState } from './store'
 import { panelApi, REPLY, STATUS_ACCEPTED } from '../panel/api'
 import { refusalOf } from './replies'
 import { readUserRecord, storedToken } from '../app/userRecord'
@@ -12,7 +11,7 @@ export interface OrderMethods {
   ordercancel(): Promise<void>
 }
 
-export const orderMethods: Methods<OrderMethods, StoreState> = {
+export const orderMethods: Methods<OrderMethods, 'store'> = {
   formatOrderId,
 
   async getOrders() {

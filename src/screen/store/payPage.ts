@@ -1,6 +1,5 @@
 /** The order's payment page: opened in the system browser, again on request, or left for later. */
 import type { Methods } from '../screen'
-import type { StoreState } from './store'
 import { platform } from '../bridge'
 import { isPageAddress } from '../pageView'
 
@@ -23,7 +22,7 @@ export interface PayPageMethods {
   payLater(): void
 }
 
-export const payPageMethods: Methods<PayPageMethods, StoreState> = {
+export const payPageMethods: Methods<PayPageMethods, 'store'> = {
   ContinueToPay() {
     if (!isPageAddress(this.selectedPlanLink)) {
       this.payPageState = 'noLink'

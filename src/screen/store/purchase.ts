@@ -3,7 +3,6 @@
  * amounts with the payment page, the payment status and the purchase's completion.
  */
 import type { Methods } from '../screen'
-import type { StoreState } from './store'
 import { panelApi, REPLY } from '../panel/api'
 import { isAccepted, timeTail, type PanelReply } from '../panel/request'
 import { messageOf, refusalOf, secondMessageOf, statusOf, textOf } from './replies'
@@ -77,7 +76,7 @@ export function orderAmounts(order: Record<string, unknown>) {
   }
 }
 
-export const purchaseMethods: Methods<PurchaseMethods, StoreState> = {
+export const purchaseMethods: Methods<PurchaseMethods, 'store'> = {
   async getPaymentMethod() {
     const outcome = await this.requestPanel('getPaymentMethod', { quiet: true })
     if (!outcome.ok) {

@@ -12,6 +12,14 @@ import { payPageMethods, type PayPageMethods, type PayPageState } from './payPag
 import { storePageMethods, type StorePageMethods } from './storePage'
 import { storeScreenMethods, type StoreScreenMethods } from './storeScreens'
 
+
+declare module '../screen' {
+  interface SubsystemStates {
+    store: StoreState
+  }
+  interface Screen extends StoreState, Readonly<StoreComputed>, StoreMethods {}
+}
+
 export interface StoreState {
   isStore: boolean
   isWebStore: boolean
@@ -170,7 +178,7 @@ export const storeComputed: Getters<StoreComputed> = {
   },
 }
 
-export const storeMethods: Methods<StoreMethods, StoreState> = {
+export const storeMethods: Methods<StoreMethods, 'store'> = {
   ...catalogueMethods,
   ...purchaseMethods,
   ...payPageMethods,
@@ -181,23 +189,23 @@ export const storeMethods: Methods<StoreMethods, StoreState> = {
 }
 
 /** The shared page follows the list on screen: never past its last page. */
-function keepPageInRange(screen: Own<StoreState>): void {
+function keepPageInRange(screen: Own<'store'>): void {
   const pages = screen.showAccountInvite ? screen.inviterTotalPages : screen.totalPages
   const page = clampPage(screen.currentPage, pages)
   if (page !== screen.currentPage) screen.currentPage = page
 }
 
-export const storeWatch: Watchers<StoreState> = {
-  searchTerm(this: Own<StoreState>) {
+export const storeWatch: Watchers<'store'> = {
+  searchTerm(this: Own<'store'>) {
     this.currentPage = 1
   },
-  totalPages(this: Own<StoreState>) {
+  totalPages(this: Own<'store'>) {
     keepPageInRange(this)
   },
-  inviterTotalPages(this: Own<StoreState>) {
+  inviterTotalPages(this: Own<'store'>) {
     keepPageInRange(this)
   },
-  pageSize(this: Own<StoreState>) {
+  pageSize(this: Own<'store'>) {
     keepPageInRange(this)
   },
 }

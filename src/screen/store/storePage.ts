@@ -1,6 +1,5 @@
 /** The store's web front end, shown in a page view inside the window, and its close control. */
 import type { Methods, Own } from '../screen'
-import type { StoreState } from './store'
 import { panelApi, STORE_PAGE } from '../panel/api'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
@@ -26,6 +25,13 @@ export const StorePageLog = {
 } as const
 
 /** One opening of the store page: closed by `hideWeb`, so nothing late opens it again. */
+declare module '../sideState' {
+  interface SideState {
+    /** Store: the current opening of the store page; `hideWeb` closes it. */
+    storeOpening?: StoreOpening
+  }
+}
+
 export interface StoreOpening {
   isClosed: boolean
   /** Set at the opening's first load start. */
@@ -40,7 +46,7 @@ export interface StorePageMethods {
 }
 
 /** Follows the view's loads once per element; each load acts on the screen's current opening. */
-async function followStoreView(screen: Own<StoreState>): Promise<void> {
+async function followStoreView(screen: Own<'store'>): Promise<void> {
   await screen.$nextTick()
   const element = document.querySelector(STORE_VIEW_SELECTOR)
   if (!element || followed.has(element)) return
@@ -68,7 +74,7 @@ async function directAddress(email: string): Promise<string> {
   return password ? `${STORE_PAGE.directPath}${encodeURIComponent(email)}${STORE_PAGE.directPassword}${encodeURIComponent(password)}` : `${STORE_PAGE.directPath}${encodeURIComponent(email)}`
 }
 
-async function openDirect(screen: Own<StoreState>, opening: StoreOpening): Promise<void> {
+async function openDirect(screen: Own<'store'>, opening: StoreOpening): Promise<void> {
   const website = screen.storeLink
   // The address carries the password, so it goes only to an https website.
   if (!website.startsWith('https://')) {
@@ -89,7 +95,7 @@ async function openDirect(screen: Own<StoreState>, opening: StoreOpening): Promi
   }, STORE_DIRECT_WAIT_MS)
 }
 
-async function openFromPanel(screen: Own<StoreState>, opening: StoreOpening): Promise<void> {
+async function openFromPanel(screen: Own<'store'>, opening: StoreOpening): Promise<void> {
   const outcome = await screen.requestPanel('goStore', { values: [storedToken()], quiet: true })
   screen.isStore = false
   if (opening.isClosed) return
@@ -113,7 +119,7 @@ async function openFromPanel(screen: Own<StoreState>, opening: StoreOpening): Pr
   screen.storePageUrl = `${screen.url}${STORE_PAGE.panelPath}${encodeURIComponent(String(page))}${STORE_PAGE.panelSuffix}`
 }
 
-export const storePageMethods: Methods<StorePageMethods, StoreState> = {
+export const storePageMethods: Methods<StorePageMethods, 'store'> = {
   async goStore() {
     this.isStore = true
     const opening: StoreOpening = { isClosed: false, firstStart: '' }

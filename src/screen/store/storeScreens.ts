@@ -1,6 +1,5 @@
 /** The store's screens as the menu and the tabs open and close them: the order and invite lists, the store. */
 import type { Methods } from '../screen'
-import type { StoreState } from './store'
 
 /** The two lists that share the page number. */
 export type StoreList = 'orders' | 'invites'
@@ -16,7 +15,7 @@ export interface StoreScreenMethods {
   clearOrderSearch(): void
 }
 
-export const storeScreenMethods: Methods<StoreScreenMethods, StoreState> = {
+export const storeScreenMethods: Methods<StoreScreenMethods, 'store'> = {
   setStoreList(list, isShown) {
     if (list === 'orders') this.isOrderRecords = isShown
     else this.showAccountInvite = isShown
