@@ -1,6 +1,15 @@
 /** Member of a host-list document that names the candidate panel addresses. */
 export const HOST_LIST_MEMBER = 'hosts'
 
+/**
+ * The panel kinds the client serves. `xb` keeps a plan's prices on the plan itself and gives the
+ * in-app store page through its store link; `qel` keeps them in the plan's price record and
+ * serves the store on its website, opened directly.
+ */
+export const PANEL_TYPES = ['xb', 'qel'] as const
+export type PanelType = (typeof PANEL_TYPES)[number]
+export const DEFAULT_PANEL_TYPE: PanelType = 'xb'
+
 /** Deployment settings, kept in the package configuration (`package.json`, key `client`). */
 export interface ClientConfig {
   /** Addresses from which the panel's host list is fetched, tried in order. */
@@ -20,6 +29,8 @@ export interface ClientConfig {
   latencyUrl: string
   /** Most latency probes open at a time, in the screen and in the host alike. */
   latencyProbesInFlight?: number
+  /** The kind of panel deployed (`PANEL_TYPES`); `xb` when not given. */
+  panelType?: string
   /** Anything further that later subsystems add. */
   [key: string]: unknown
 }

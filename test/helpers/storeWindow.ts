@@ -6,7 +6,9 @@ import { seedAccount, type PanelAccount } from '../panel/routes/account'
 import { storeData, type StoreData } from '../panel/routes/store'
 import { routes as allRoutes } from '../panel/routes/index'
 import type { PanelRoute } from '../panel/types'
+import { discoveryData } from '../panel/routes/discovery'
 import { StorageKey } from '../../src/screen/app/storageKeys'
+import { panelApi } from '../../src/screen/panel/api'
 import type { ClientConfig } from '../../src/shared/clientConfig'
 
 export interface StoreWindow {
@@ -30,6 +32,8 @@ export interface StoreWindowOptions {
   openExternal?: (url: string) => { ok: true } | { ok: false; message: string }
   /** The password the system keeps for the account (the direct store page signs in with it). */
   keptPassword?: string | null
+  /** The site configuration names the fixture panel itself as the website (the direct store way's). */
+  isWebsite?: boolean
 }
 
 export const SHOPPER = { email: 'shopper@example.com', password: 'p&ss=1' } as const
@@ -38,6 +42,8 @@ export async function openStoreWindow(options: StoreWindowOptions = {}): Promise
   const panel = await startPanel(options.panel, [...(options.routes ?? []), ...allRoutes])
   onTestFinished(() => panel.close())
   const account = seedAccount(panel.state, SHOPPER.email, SHOPPER.password)
+  const siteConfig = discoveryData(panel.state).siteConfig
+  if (options.isWebsite && siteConfig) siteConfig[panelApi.initC.reply.weblink] = panel.candidate
   const view = await openTestWindow({ carried: { hostLists: [panel.hostListUrl] } })
   onTestFinished(() => view.close())
   const sent: unknown[][] = []

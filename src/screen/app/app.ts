@@ -8,6 +8,7 @@ import { panelApi, type PanelOperationName } from '../panel/api'
 import { buildPanelRequest, isAccepted, PanelRequestError, replyMessage, sendPanelRequest, type PanelCall, type PanelOutcome, type PanelReply } from '../panel/request'
 import { fetchHostList, probeCandidates } from '../panel/discovery'
 import { clientConfig, systemLanguageTag } from './clientSettings'
+import { DEFAULT_PANEL_TYPE } from '../../shared/clientConfig'
 import { StorageKey } from './storageKeys'
 import { sideStateOf } from '../sideState'
 import { readUserRecord, storedToken, type UserRecord } from './userRecord'
@@ -24,7 +25,6 @@ declare module '../screen' {
   interface Screen extends AppState, Readonly<AppComputed>, AppMethods {}
 }
 
-export const PANEL_TYPE = 'xb'
 export const APP_VERSION = '2.1.7'
 
 export const AppLog = {
@@ -98,7 +98,8 @@ export interface AppMethods {
 }
 
 export const appState = (): AppState => ({
-  panelType: PANEL_TYPE,
+  // The deployment's panel kind: it decides the plans' price form and the store page's way.
+  panelType: clientConfig().panelType ?? DEFAULT_PANEL_TYPE,
   appVersion: APP_VERSION,
   url: '',
   urls: '',

@@ -29,3 +29,16 @@ it('starts without the host settings when the host does not answer in time', asy
   host.uninstall()
   expect(clientConfig().apihost).toEqual([])
 })
+
+it.each([
+  ['qel', 'qel'],
+  ['xb', 'xb'],
+  [undefined, 'xb'],
+  ['QEL', 'xb'],
+  [3, 'xb'],
+])('the deployment\'s panelType %j serves the panel kind %j', (given, served) => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  setClientConfig({ panelType: given as string | undefined })
+  log.mockRestore()
+  expect(clientConfig().panelType).toBe(served)
+})

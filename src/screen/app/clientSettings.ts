@@ -4,7 +4,7 @@
  * script loads both before it mounts `Main`, so the state record and the first start-up
  * requests see them.
  */
-import type { ClientConfig } from '../../shared/clientConfig'
+import { DEFAULT_PANEL_TYPE, PANEL_TYPES, type ClientConfig } from '../../shared/clientConfig'
 import { platform } from '../bridge'
 
 const DEFAULTS: ClientConfig = {
@@ -15,6 +15,7 @@ const DEFAULTS: ClientConfig = {
   panelTimeoutMs: 10_000,
   discoveryTimeoutMs: 5_000,
   latencyUrl: '',
+  panelType: DEFAULT_PANEL_TYPE,
 }
 
 let current: ClientConfig = { ...DEFAULTS }
@@ -29,6 +30,11 @@ export function setClientConfig(config: Partial<ClientConfig>): void {
   const next: ClientConfig = { ...DEFAULTS, ...config }
   if (!Array.isArray(next.apihost) || !next.apihost.every((entry) => typeof entry === 'string')) next.apihost = []
   if (typeof next.latencyUrl !== 'string') next.latencyUrl = ''
+  // An unknown kind would mix the two kinds' price forms and store ways: the default serves instead.
+  if (!(PANEL_TYPES as readonly unknown[]).includes(next.panelType)) {
+    if (next.panelType !== undefined) console.log(`unknown panelType ${JSON.stringify(next.panelType)}; serving ${DEFAULT_PANEL_TYPE}`)
+    next.panelType = DEFAULT_PANEL_TYPE
+  }
   for (const key of ['panelTimeoutMs', 'discoveryTimeoutMs'] as const) {
     if (typeof next[key] !== 'number' || !(next[key] > 0)) next[key] = DEFAULTS[key]
   }

@@ -1,9 +1,10 @@
 /** The plan catalogue's pure work: which cycle keys apply and a plan's priced cycles. */
+import type { PanelType } from '../../shared/clientConfig'
 
 /** The panel kind whose plans keep their prices in a price record; every other kind keeps them on the plan. */
-export const NESTED_PRICE_PANEL = 'qel'
+export const NESTED_PRICE_PANEL: PanelType = 'qel'
 /** The panel kind whose cycle keys are `xbKeysToConsider`; every other kind uses `qelKeysToConsider`. */
-export const XB_PANEL = 'xb'
+export const XB_PANEL: PanelType = 'xb'
 /** Member of a plan record that holds the price record in the nested form. */
 export const PRICE_RECORD = 'prices'
 /** Member of a plan record shown as the open plan's name. */

@@ -19,7 +19,7 @@ export const STORE_PAGE_SCRIPT = "document.documentElement.dataset.client = 'des
 export const StorePageLog = {
   LoadStart: 'store page: load started',
   LoadEnd: 'store page: loaded',
-  NoWebsite: 'store page: no https website address; nothing opened',
+  NoWebsite: 'store page: no https or loopback website address; nothing opened',
   NoPage: 'store page: the panel gave no page',
   Failed: 'store page: the store link request failed:',
 } as const
@@ -67,6 +67,18 @@ async function followStoreView(screen: Own<'store'>): Promise<void> {
   })
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/** An https website, or one on this machine's loopback address, whose traffic never leaves the machine. */
+export function isPrivateWebsite(website: string): boolean {
+  try {
+    const { protocol, hostname } = new URL(website)
+    return protocol === 'https:' || (protocol === 'http:' && LOOPBACK_HOSTS.has(hostname))
+  } catch {
+    return false
+  }
+}
+
 /** The website's store page, signed in with the account's e-mail and, where the system keeps it, its password. */
 async function directAddress(email: string): Promise<string> {
   const kept = email === '' ? null : await platform.readPassword(email)
@@ -77,7 +89,7 @@ async function directAddress(email: string): Promise<string> {
 async function openDirect(screen: Own<'store'>, opening: StoreOpening): Promise<void> {
   const website = screen.storeLink
   // The address carries the password, so it goes only to an https website.
-  if (!website.startsWith('https://')) {
+  if (!isPrivateWebsite(website)) {
     console.log(StorePageLog.NoWebsite)
     screen.isStore = false
     screen.Toast(screen.$t('message.storePageNoWebsite'), 'error')

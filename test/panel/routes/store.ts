@@ -1,7 +1,8 @@
 /**
  * The fixture panel's store: plans in both price forms, coupons, orders with their checkout,
  * a payment page on loopback, payment status, order details in hundredths, cancellation, the
- * referral summary with its codes and records, and the store page behind the store link.
+ * referral summary with its codes and records, the store page behind the store link, and the
+ * website's store page that a panel of the direct store way serves.
  */
 import { randomBytes } from 'node:crypto'
 import { panelApi, REPLY, STORE_PAGE } from '../../../src/screen/panel/api'
@@ -156,9 +157,28 @@ function storePageHtml(value: string): string {
 <a id="buy" href="https://shop.example/buy" target="_blank">Buy</a></main></body></html>`
 }
 
+/** A plan's price for a period: on the plan itself (the plain form) or in its price record (the nested form). */
+function planPrice(plan: Record<string, unknown>, period: string): number | null {
+  const record = plan.prices as Record<string, unknown> | undefined
+  const price = plan[period] ?? record?.[period]
+  return price === undefined || price === null ? null : Number(price)
+}
+
+/**
+ * The website's store page of a panel that serves its store directly: it signs in with the
+ * e-mail address and password of its address's fragment, and shows whom it signed in.
+ */
+const WEBSITE_STORE_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>Store</title></head><body>
+<header class="app-download">Get the app</header><main><h1 id="shop">Website store</h1><p id="who"></p><p id="secret"></p></main>
+<script>
+const query = new URLSearchParams(location.hash.split('?')[1] || '')
+document.getElementById('who').textContent = query.get('email') || ''
+document.getElementById('secret').textContent = query.has('password') ? 'with password' : 'without password'
+</script></body></html>`
+
 function newOrder(state: PanelState, account: PanelAccount, plan: Record<string, unknown>, period: string, coupon: string): FixtureOrder {
   const data = storeData(state)
-  const price = Number(plan[period])
+  const price = planPrice(plan, period) ?? 0
   const discount = Math.min(price, data.coupons.get(coupon) ?? 0)
   const tradeNo = `${Date.now()}${randomBytes(3).readUIntBE(0, 3)}`
   const order: FixtureOrder = {
@@ -215,7 +235,7 @@ export const storeRoutes: PanelRoute[] = [
       if (data.orderStatus !== undefined) return refuse(data.orderStatus === -1 ? 'You have an unpaid order; pay or cancel it first' : 'Orders are closed', data.orderStatus)
       const period = formValue(request, 'ordersave', 0)
       const plan = data.plans.find((candidate) => String(candidate.id) === formValue(request, 'ordersave', 1))
-      if (!plan || plan[period] === undefined || plan[period] === null) return refuse('This plan is not sold for that period')
+      if (!plan || planPrice(plan, period) === null) return refuse('This plan is not sold for that period')
       return accept({ [REPLY.data]: newOrder(state, account, plan, period, formValue(request, 'ordersave', 3)).trade_no })
     },
   },
@@ -352,6 +372,11 @@ export const storeRoutes: PanelRoute[] = [
       const page = storeData(state).storePage
       return { json: page === null ? { [REPLY.status]: 1 } : { [REPLY.status]: 1, [panelApi.goStore.reply.page]: page } }
     },
+  },
+  {
+    method: 'GET',
+    path: `/${STORE_PAGE.directPath.split('#')[0]}`,
+    handle: () => ({ raw: WEBSITE_STORE_HTML, headers: { 'content-type': 'text/html; charset=utf-8' } }),
   },
   {
     method: 'GET',
