@@ -10,7 +10,7 @@ import { storeMessages } from './store'
 import { contentMessages } from './content'
 import { THEMES } from '../shell/themes'
 
-describe('languagepack', () => {
+describe('the catalogue', () => {
   it('holds the five languages in order, each under the one table key', () => {
     expect(Object.keys(languagepack)).toEqual(['en', 'cn', 'hk', 'vn', 'fa'])
     for (const code of LANGUAGE_CODES) expect(Object.keys(languagepack[code])).toEqual([TABLE_KEY])
@@ -22,6 +22,19 @@ describe('languagepack', () => {
       expect(keys(code), code).toEqual(keys('en'))
       for (const [key, text] of Object.entries(languagepack[code][TABLE_KEY])) expect(text, `${code}.${key}`).not.toBe('')
     }
+  })
+
+  // A placeholder misspelt in one language (`{amout}`) would show as is, and the amount not at all.
+  it('uses the same named placeholders in all five languages of each message', () => {
+    const placeholders = (text: string) => [...new Set([...text.matchAll(/\{\s*([A-Za-z_]\w*)\s*\}/g)].map((match) => match[1]))].sort()
+    const english = languagepack.en[TABLE_KEY]
+    const differing = LANGUAGE_CODES.flatMap((code) =>
+      Object.entries(languagepack[code][TABLE_KEY])
+        .filter(([key, text]) => placeholders(text).join() !== placeholders(english[key] ?? '').join())
+        .map(([key, text]) => `${code}.${key}: {${placeholders(text).join('}, {')}} where en has {${placeholders(english[key] ?? '').join('}, {')}}`),
+    )
+    expect(differing).toEqual([])
+    expect(placeholders(english.pageOf)).toEqual(['page', 'pages'])
   })
 
   it('lets no section override another section\'s message', () => {
@@ -96,7 +109,7 @@ describe('languagepack', () => {
     ['My', 'My', '我的', '我的', null, 'من'],
   ]
 
-  it('holds all 78 fixed texts exactly', () => {
+  it('holds each of the 78 fixed texts exactly as given', () => {
     const wrong: string[] = []
     let cells = 0
     for (const [key, ...texts] of FIXED) {
@@ -117,7 +130,7 @@ describe('languagepack', () => {
     expect(missing).toEqual([])
   })
 
-  it('keeps the two "套餐" messages apart in cn and hk', () => {
+  it('keeps plan and planTitle as two messages, both "套餐" in cn and hk', () => {
     for (const code of ['cn', 'hk'] as const) {
       const table = languagepack[code][TABLE_KEY]
       expect([table.plan, table.planTitle]).toEqual(['套餐', '套餐'])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import type { Screen } from '../screen'
-import { CardHeight } from './closing'
+import { CardHeight, CLOSE_KEYS, type CloseKey } from './closing'
 import { GuideLook } from '../content/guides'
 
 let mounted: MountedScreen
@@ -18,20 +18,28 @@ afterEach(() => {
 type Field = keyof Screen
 const read = (screen: Screen, fields: Field[]) => fields.map((field) => screen[field])
 
+type Fields = Partial<Record<Field, unknown>>
+/** What each close key finds open and leaves closed; the type asks for every key `hideMenuIco` knows. */
+const CLOSES: Record<CloseKey, [open: Fields, closed: Fields]> = {
+  orderRecords: [{ isOrderRecords: true, currentPage: 3 }, { isOrderRecords: false, currentPage: 1 }],
+  inviteRecords: [{ showAccountInvite: true, currentPage: 3 }, { showAccountInvite: false, currentPage: 1 }],
+  knowledge: [{ isShowknowledge: true }, { isShowknowledge: false }],
+  profileList: [{ isShowprofileList: 'open' }, { isShowprofileList: '' }],
+  store: [{ isShowStore: 'open' }, { isShowStore: '' }],
+  tos: [{ isShowTos: 'tos' }, { isShowTos: '' }],
+  privacy: [{ isShowPrivacy: 'privacy' }, { isShowPrivacy: '' }],
+  news: [{ isShowNews: true }, { isShowNews: false }],
+  about: [{ isShowAbout: true }, { isShowAbout: false }],
+  network: [{ isNetwork_proxy_settings: true }, { isNetwork_proxy_settings: false }],
+  support: [{ isSupport: true, isShowChatContainer: true }, { isSupport: false, isShowChatContainer: false }],
+}
+
 describe('hideMenuIco', () => {
-  it.each([
-    ['orderRecords', { isOrderRecords: true, currentPage: 3 }, { isOrderRecords: false, currentPage: 1 }],
-    ['inviteRecords', { showAccountInvite: true, currentPage: 3 }, { showAccountInvite: false, currentPage: 1 }],
-    ['knowledge', { isShowknowledge: true }, { isShowknowledge: false }],
-    ['profileList', { isShowprofileList: 'open' }, { isShowprofileList: '' }],
-    ['store', { isShowStore: 'open' }, { isShowStore: '' }],
-    ['tos', { isShowTos: 'tos' }, { isShowTos: '' }],
-    ['privacy', { isShowPrivacy: 'privacy' }, { isShowPrivacy: '' }],
-    ['news', { isShowNews: true }, { isShowNews: false }],
-    ['about', { isShowAbout: true }, { isShowAbout: false }],
-    ['network', { isNetwork_proxy_settings: true }, { isNetwork_proxy_settings: false }],
-    ['support', { isSupport: true, isShowChatContainer: true }, { isSupport: false, isShowChatContainer: false }],
-  ])('%s closes its screen and nothing else', (key, open, closed) => {
+  it('has a case for each of its close keys', () => {
+    expect(Object.keys(CLOSES).sort()).toEqual(Object.keys(CLOSE_KEYS).sort())
+  })
+
+  it.each(Object.entries(CLOSES).map(([key, [open, closed]]) => [key, open, closed] as const))('%s closes its screen and nothing else', (key, open, closed) => {
     const { screen } = mounted
     Object.assign(screen, open)
     const others: Field[] = ['isShowNews', 'isShowAbout', 'isOrderRecords', 'showAccountInvite', 'isShowStore', 'isShowTos', 'currentPage']

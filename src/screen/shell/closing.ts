@@ -16,7 +16,7 @@ export const CardAnimation = {
 } as const
 
 /** The screens `hideMenuIco` closes, by key. */
-export const CLOSE_KEYS: Record<string, (screen: Own<'shell'>) => void> = {
+export const CLOSE_KEYS = {
   orderRecords: (screen) => {
     screen.setStoreList('orders', false)
     screen.toFirstPage()
@@ -37,7 +37,8 @@ export const CLOSE_KEYS: Record<string, (screen: Own<'shell'>) => void> = {
     screen.setContentPage('support', false)
     screen.setContentPage('chat', false)
   },
-}
+} satisfies Record<string, (screen: Own<'shell'>) => void>
+export type CloseKey = keyof typeof CLOSE_KEYS
 
 export interface ClosingMethods {
   backNodelist(): void
@@ -76,7 +77,7 @@ export const closingMethods: Methods<ClosingMethods, 'shell'> = {
   },
 
   hideMenuIco(key) {
-    const close = typeof key === 'string' && Object.prototype.hasOwnProperty.call(CLOSE_KEYS, key) ? CLOSE_KEYS[key] : undefined
+    const close = typeof key === 'string' && Object.prototype.hasOwnProperty.call(CLOSE_KEYS, key) ? CLOSE_KEYS[key as CloseKey] : undefined
     if (!close) {
       console.log(true)
       return
