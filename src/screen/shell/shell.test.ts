@@ -3,6 +3,7 @@ import { mountScreen, type MountedScreen } from '../../../test/screen/mountScree
 import { SendCommand, SendMessLog } from './sendMess'
 import { ANIMATED_CLASS, ANIMATION_DONE, animateCSS } from './animateCSS'
 import { alphaToColor, appearanceDecision } from './appearance'
+import { contrastRatio } from './accent'
 import { MENU_SHOWN } from './shell'
 import { StorageKey } from '../app/storageKeys'
 
@@ -254,6 +255,10 @@ describe('colours and looks', () => {
     const { screen } = mounted
     screen.setTheme(screen.themes[5])
     await screen.$nextTick()
-    expect(document.documentElement.style.getPropertyValue('--app-theme-color')).toBe(screen.themes[5].hex)
+    const style = document.documentElement.style
+    expect(style.getPropertyValue('--app-theme-color')).toBe(screen.themes[5].hex)
+    // Amber is far too light for text on white: its readable shade is set beside it.
+    expect(contrastRatio(style.getPropertyValue('--accent-text-light'), '#ffffff')).toBeGreaterThanOrEqual(4.5)
+    expect(contrastRatio(style.getPropertyValue('--accent-fill'), '#ffffff')).toBeGreaterThanOrEqual(4.5)
   })
 })

@@ -10,6 +10,7 @@ import { sideStateOf } from '../sideState'
 import type { LanguageCode } from '../catalogues/types'
 import { DEFAULT_THEME, THEMES, type ThemeRecord } from './themes'
 import { alphaToColor, appearanceDecision, type Appearance } from './appearance'
+import { accentTokens } from './accent'
 import { dispatchCommand } from './sendMess'
 import { animateCSS } from './animateCSS'
 import { changeTab, type TabKey } from './tabs'
@@ -345,6 +346,12 @@ export const shellWatch: Watchers<'shell'> = {
   },
 
   apptheme(this: Own<'shell'>, value: string) {
-    document.documentElement.style.setProperty('--app-theme-color', value)
+    const root = document.documentElement.style
+    root.setProperty('--app-theme-color', value)
+    // The raw colour stays for decoration; text and controls take its readable shades.
+    const accent = accentTokens(value)
+    root.setProperty('--accent-text-light', accent.textLight)
+    root.setProperty('--accent-text-dark', accent.textDark)
+    root.setProperty('--accent-fill', accent.fill)
   },
 }
