@@ -11,18 +11,25 @@ import { buildClientOnce } from '../helpers/wholeClient'
 import { startPanel } from '../panel/server'
 import { DEMO_ACCOUNT, seedDemoAccount } from '../panel/routes/account'
 import { offerUpdate, updateOffer } from '../panel/routes/shell'
+import { contentData, demoAlert } from '../panel/routes/content'
+import { Action, Channel, Status } from '../../src/shared/channel'
+import type { TestWindow } from '../helpers/window'
 import { startSignedOut, walkViews, WALKED_VIEWS } from '../helpers/viewWalk'
 
 beforeAll(buildClientOnce, 180_000)
 
 type Look = 'light' | 'dark'
 
-async function openSignedOut(language: string, look: Look): Promise<Page> {
+async function openSignedOut(language: string, look: Look): Promise<TestWindow> {
   const panel = await startPanel()
   onTestFinished(() => panel.close())
   seedDemoAccount(panel.state)
   offerUpdate(panel.state, { json: updateOffer() })
-  const view = await openTestWindow({
+  contentData(panel.state).alert = demoAlert()
+  let view: TestWindow | undefined = undefined
+  // No core runs here: the window answers the toggle as the host does once its core serves.
+  const answers: Partial<Record<string, [string, string]>> = { [Action.Connect]: [Channel.StatusJS, Status.True], [Action.Stop]: [Channel.StatusJS, Status.False] }
+  view = await openTestWindow({
     carried: { hostLists: [panel.hostListUrl] },
     setup: (ipc) => {
       ipc.handleService('clientConfig', () => ({
@@ -30,12 +37,17 @@ async function openSignedOut(language: string, look: Look): Promise<Page> {
         config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
       }))
       ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+      ipc.on(Channel.OnClickControl, (_event, action) => {
+        const answer = answers[String(action)]
+        if (answer) view?.window.send(answer[0], answer[1])
+      })
     },
   })
-  onTestFinished(() => view.close())
-  await view.page.locator('#app').waitFor()
-  await startSignedOut(view.page, language, look)
-  return view.page
+  const opened = view
+  onTestFinished(() => opened.close())
+  await opened.page.locator('#app').waitFor()
+  await startSignedOut(opened.page, language, look)
+  return opened
 }
 
 interface Finding {
@@ -47,11 +59,12 @@ interface Finding {
 
 /** Serious and critical WCAG 2.1 A and AA violations on the page as it stands. */
 async function axeFindings(page: Page, view: string): Promise<Finding[]> {
-  const results = await page.evaluate(async () => {
+  const all = await page.evaluate(async () => {
     const run = (globalThis as unknown as { axe: typeof axe }).axe.run
     const outcome = await run({ runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] }, resultTypes: ['violations'] })
-    return outcome.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.join(' ')) }))
+    return { list: outcome.violations.map((violation) => ({ rule: violation.id, impact: violation.impact ?? '', targets: violation.nodes.map((node) => node.target.join(' ')) })) }
   })
+  const results = all.list
   return results.filter((result) => result.impact === 'serious' || result.impact === 'critical').map((result) => ({ view, ...result }))
 }
 
@@ -83,18 +96,20 @@ describe('every view', () => {
     ['fa', 'light'],
     ['fa', 'dark'],
   ] as const)('opens in %s, %s, in its own language and with no serious accessibility fault', async (language, look) => {
-    const page = await openSignedOut(language, look)
+    const view = await openSignedOut(language, look)
+    const page = view.page
     await page.evaluate(axe.source)
     const visited: string[] = []
     const findings: Finding[] = []
     const strays: string[] = []
-    await walkViews(page, { ...DEMO_ACCOUNT, expectUpdate: true }, async (view) => {
-      visited.push(view)
-      findings.push(...(await axeFindings(page, view)))
+    const beforeConnect = () => view.window.send(Channel.CoreStatus, Status.True)
+    await walkViews(page, { ...DEMO_ACCOUNT, expectUpdate: true, expectAlert: true, beforeConnect }, async (name) => {
+      visited.push(name)
+      findings.push(...(await axeFindings(page, name)))
       const text = await visibleTexts(page)
-      if (/\bmessage\.\w/.test(text)) strays.push(`${view}: raw key in ${JSON.stringify(text)}`)
-      if (language !== 'cn' && language !== 'hk' && HAN.test(text)) strays.push(`${view}: Chinese text in ${JSON.stringify(text)}`)
-      if (language !== 'fa' && ARABIC.test(text)) strays.push(`${view}: Persian text in ${JSON.stringify(text)}`)
+      if (/\bmessage\.\w/.test(text)) strays.push(`${name}: raw key in ${JSON.stringify(text)}`)
+      if (language !== 'cn' && language !== 'hk' && HAN.test(text)) strays.push(`${name}: Chinese text in ${JSON.stringify(text)}`)
+      if (language !== 'fa' && ARABIC.test(text)) strays.push(`${name}: Persian text in ${JSON.stringify(text)}`)
     })
     expect(visited).toEqual([...WALKED_VIEWS])
     expect(strays).toEqual([])

@@ -12,8 +12,13 @@ export interface WalkOptions {
   password: string
   /** The panel offers an update, so the prompt comes up after sign-in. */
   expectUpdate?: boolean
-  /** The panel publishes an alert, so the popup comes up at start; it is put away unvisited. */
+  /** The panel publishes an alert, so the popup comes up at start and is visited. */
   expectAlert?: boolean
+  /**
+   * Runs before the connect toggle is pressed: where no real core runs, the test window reports
+   * one ready and answers for the host; the demo's own host needs nothing.
+   */
+  beforeConnect?: () => Promise<void> | void
 }
 
 export type Visit = (name: string) => Promise<void>
@@ -21,6 +26,7 @@ export type Visit = (name: string) => Promise<void>
 /** Names of the views the walk visits, in order. */
 export const WALKED_VIEWS = [
   'update',
+  'alert',
   'sign-in',
   'sign-in-toast',
   'language-menu',
@@ -34,6 +40,17 @@ export const WALKED_VIEWS = [
   'preferences',
   'about',
   'network',
+  'plans',
+  'plan-sheet',
+  'checkout',
+  'payment-popup',
+  'orders',
+  'invites',
+  'notices',
+  'knowledge',
+  'guide',
+  'article',
+  'connected-home',
 ] as const
 
 /**
@@ -67,6 +84,7 @@ export async function walkViews(page: Page, options: WalkOptions, visit: Visit):
   }
   if (options.expectAlert) {
     await show(page, '.alert-dismiss')
+    await visit('alert')
     await page.locator('.alert-dismiss').click()
     await page.locator('.alert-shade').waitFor({ state: 'detached' })
   }
@@ -138,4 +156,83 @@ export async function walkViews(page: Page, options: WalkOptions, visit: Visit):
     await page.locator(`.${name}-screen .screen-back`).click()
     await page.locator(`.${name}-screen`).waitFor({ state: 'detached' })
   }
+
+  await walkStore(page, visit)
+  await walkContent(page, visit)
+  await walkConnected(page, options, visit)
+}
+
+async function openFromMore(page: Page, item: string, selector: string): Promise<void> {
+  await page.locator(`.more-entry-${item}`).click()
+  await show(page, selector)
+}
+
+/** Plans, the plan sheet, checkout with a coupon, the payment popup, orders and invites. */
+async function walkStore(page: Page, visit: Visit): Promise<void> {
+  await openFromMore(page, 'plans', '.store-plans .plan-card')
+  await visit('plans')
+  await page.locator('.plan-card .store-button').first().click()
+  await show(page, '.plan-panel')
+  await visit('plan-sheet')
+  await page.locator('.plan-panel .cycle').first().click()
+  await page.locator('.coupon .store-input').fill('SAVE5')
+  await page.locator('#couponApply').click()
+  await show(page, '.coupon-applied')
+  await visit('checkout')
+  await page.locator('.plan-panel .methods .store-button').first().click()
+  await show(page, '.pay-popup')
+  await visit('payment-popup')
+  await page.locator('.pay-actions .danger').click()
+  await page.locator('.pay-popup').waitFor({ state: 'detached', timeout: 10_000 })
+  if (await page.locator('.plan-panel').isVisible()) await page.locator('.panel-close').click()
+  await page.locator('.plan-panel').waitFor({ state: 'detached' })
+  await page.locator('.store-plans .screen-back').click()
+  await page.locator('.store-plans').waitFor({ state: 'detached' })
+
+  await openFromMore(page, 'orders', '.store-orders .order-row')
+  await visit('orders')
+  await page.locator('.store-orders .screen-back').click()
+  await page.locator('.store-orders').waitFor({ state: 'detached' })
+
+  await openFromMore(page, 'invite', '.store-invite')
+  await settled(page)
+  await visit('invites')
+  await page.locator('.store-invite .screen-back').click()
+  await page.locator('.store-invite').waitFor({ state: 'detached' })
+}
+
+/** Notices, the knowledge base with one guide open, and an article. */
+async function walkContent(page: Page, visit: Visit): Promise<void> {
+  await openFromMore(page, 'news', '.content-screen.open .notice-item')
+  await visit('notices')
+  await page.locator('.content-screen.open .screen-back').click()
+  await page.locator('.content-screen.open').waitFor({ state: 'detached' })
+
+  await page.locator('.menu-open').click()
+  await show(page, '.menu-panel.menu-right-shown')
+  await page.locator('.menu-knowledge').click()
+  await show(page, '.content-screen.open .guide-entry')
+  await visit('knowledge')
+  await page.locator('.guide-entry .guide-head').first().click()
+  await show(page, '.guide-entry.open .guide-text :is(p, ol, ul)')
+  await visit('guide')
+  await page.locator('.guide-entry.open .guide-open').click()
+  await show(page, '.content-screen.open .article-text :is(p, ol, ul)')
+  await visit('article')
+  await page.locator('.content-screen.open .screen-back').last().click()
+  await settled(page)
+  await page.locator('.content-screen.open .screen-back').click()
+  await page.locator('.content-screen.open').waitFor({ state: 'detached' })
+}
+
+/** The home view while connected, then disconnected again, so a next walk starts as this one did. */
+async function walkConnected(page: Page, options: WalkOptions, visit: Visit): Promise<void> {
+  await page.locator('.tab-bar .tab').nth(0).click()
+  await show(page, '.connection-button')
+  await options.beforeConnect?.()
+  await page.locator('.connection-button').click()
+  await show(page, '.connection-home.connected:not(.busy)')
+  await visit('connected-home')
+  await page.locator('.connection-button').click()
+  await page.locator('.connection-home:not(.connected):not(.busy)').waitFor({ timeout: 15_000 })
 }
