@@ -127,6 +127,8 @@ export interface ShellMethods extends ClosingMethods, UpdateMethods, TextChainMe
   /** Closes the language menu (a press anywhere else does). */
   closeLanguageMenu(): void
   changeLang(event: Event): void
+  /** Closes the language menu at once, as a press elsewhere in the document does. */
+  closeLang(): void
   ConvertFlag(code: string): string | undefined
   setTheme(theme: ThemeRecord): void
   /** Puts the stored theme colour back, or stores the default on a first start. */
@@ -257,6 +259,11 @@ export const shellMethods: Methods<ShellMethods, 'shell'> = {
     setTimeout(() => {
       this.isActiveMore = this.isActiveLang
     }, 5)
+  },
+
+  closeLang() {
+    this.isActiveMore = false
+    this.isActiveLang = false
   },
 
   ConvertFlag(code) {

@@ -37,6 +37,36 @@ it('opens the language menu from its head and picks Persian from its list', asyn
   expect(root.querySelector('.translate_wrapper')?.classList.contains('active')).toBe(false)
 })
 
+it('works the language menu by keyboard: arrows open and move, Escape closes, a pick keeps the focus', async () => {
+  mounted = mountScreen({ startUp: true, catalogue: true, view: ShellLanguageMenu, systemLanguage: 'en-US' })
+  const { root, screen } = mounted
+  const head = root.querySelector('.current_lang') as HTMLElement
+  const key = (target: Element, name: string) => target.dispatchEvent(new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }))
+  const focused = () => (document.activeElement as HTMLElement | null)?.textContent?.trim()
+  head.focus()
+  key(head, 'ArrowDown')
+  await vi.waitFor(() => expect(focused()).toBe('中文'))
+  expect(head.getAttribute('aria-expanded')).toBe('true')
+  key(document.activeElement!, 'ArrowDown')
+  await vi.waitFor(() => expect(focused()).toBe('繁體中文'))
+  key(document.activeElement!, 'ArrowUp')
+  key(document.activeElement!, 'ArrowUp')
+  // The current language (English) is not in the list, so the wrap lands on the last entry.
+  await vi.waitFor(() => expect(focused()).toBe('فارسی'))
+  key(document.activeElement!, 'Escape')
+  await nextTick()
+  expect([screen.isActiveLang, document.activeElement]).toEqual([false, head])
+
+  // Enter or Space on the head is a press without a pointer position.
+  head.click()
+  await vi.waitFor(() => expect(focused()).toBe('中文'))
+  key(document.activeElement!, 'End')
+  await vi.waitFor(() => expect(focused()).toBe('فارسی'))
+  ;(document.activeElement as HTMLElement).click()
+  await nextTick()
+  expect([screen.language, document.activeElement]).toEqual(['fa', head])
+})
+
 it('labels the window buttons in the current language and sends their actions', async () => {
   mounted = mountScreen({ startUp: true, catalogue: true, view: ShellFrame, systemLanguage: 'zh-CN' })
   const { root, host } = mounted
