@@ -117,4 +117,71 @@ describe('every view', () => {
     const html = await page.evaluate('[document.documentElement.lang, document.documentElement.dir, document.documentElement.classList.contains("dark")]')
     expect(html).toEqual([{ en: 'en', cn: 'zh-CN', hk: 'zh-HK', vn: 'vi', fa: 'fa' }[language], language === 'fa' ? 'rtl' : 'ltr', look === 'dark'])
   }, 120_000)
+
+  it('works the language menu and the popups by keyboard alone', async () => {
+    const { page } = await openSignedOut('en', 'light')
+    const focused = () => page.evaluate(() => {
+      const active = document.activeElement as HTMLElement | null
+      return active?.closest('[role="dialog"], [role="alertdialog"]')?.className.split(' ')[0] ?? active?.className.split(' ')[0] ?? ''
+    })
+    const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? '')
+    /** Presses Tab until the control is focused, as a keyboard user would. */
+    async function tabTo(selector: string): Promise<void> {
+      for (let presses = 0; presses < 30; presses += 1) {
+        if (await page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector)) return
+        await page.keyboard.press('Tab')
+      }
+      throw new Error(`Tab never reached ${selector}`)
+    }
+
+    // The update prompt and the alert come up at start: each takes the focus, keeps Tab and
+    // closes on Escape.
+    await page.locator('.update-dialog').waitFor()
+    await page.locator('.alert-popup').waitFor()
+    const popups = page.locator('.update-dialog, .alert-popup')
+    for (let left = 2; left > 0; left -= 1) {
+      await expect.poll(focused).toMatch(/^(update-dialog|alert-popup)$/)
+      for (let presses = 0; presses < 4; presses += 1) {
+        await page.keyboard.press('Tab')
+        expect(await focused()).toMatch(/^(update-dialog|alert-popup|window-button)$/)
+      }
+      await page.keyboard.press('Escape')
+      await expect.poll(() => popups.count()).toBe(left - 1)
+    }
+
+    await tabTo('.current_lang')
+    await page.keyboard.press('Enter')
+    await expect.poll(focusedText).toBe('中文')
+    await page.keyboard.press('ArrowDown')
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(focusedText).toBe('Tiếng Việt')
+    await page.keyboard.press('Escape')
+    await expect.poll(focused).toBe('current_lang')
+    expect(await page.locator('.current_lang').getAttribute('aria-expanded')).toBe('false')
+    await page.keyboard.press('Space')
+    await page.keyboard.press('End')
+    await page.keyboard.press('ArrowUp')
+    await expect.poll(focusedText).toBe('Tiếng Việt')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('vi')
+    await expect.poll(focused).toBe('current_lang')
+
+    // Signed in by keys, the node drawer opens from its control and gives the focus back.
+    await tabTo('#account-login-email')
+    await page.keyboard.type(DEMO_ACCOUNT.email)
+    await tabTo('#account-login-password')
+    await page.keyboard.type(DEMO_ACCOUNT.password)
+    await page.keyboard.press('Enter')
+    await page.locator('.connection-node').waitFor()
+    await tabTo('.connection-node')
+    await page.keyboard.press('Enter')
+    await expect.poll(focused).toBe('newnodeslist')
+    for (let presses = 0; presses < 8; presses += 1) {
+      await page.keyboard.press('Tab')
+      expect(await focused()).toMatch(/^(newnodeslist|window-button)$/)
+    }
+    await page.keyboard.press('Escape')
+    await page.locator('.newnodeslist.open').waitFor({ state: 'detached' })
+    await expect.poll(focused).toBe('connection-node')
+  }, 60_000)
 })
