@@ -28,7 +28,7 @@ async function openSignedOut(language: string, look: Look): Promise<TestWindow> 
   contentData(panel.state).alert = demoAlert()
   let view: TestWindow | undefined = undefined
   // No core runs here: the window answers the toggle as the host does once its core serves.
-  const answers: Partial<Record<string, [string, string]>> = { [Action.Connect]: [Channel.StatusJS, Status.True], [Action.Stop]: [Channel.StatusJS, Status.False] }
+  const answers: Partial<Record<string, typeof Status.True | typeof Status.False>> = { [Action.Connect]: Status.True, [Action.Stop]: Status.False }
   view = await openTestWindow({
     carried: { hostLists: [panel.hostListUrl] },
     setup: (ipc) => {
@@ -39,7 +39,7 @@ async function openSignedOut(language: string, look: Look): Promise<TestWindow> 
       ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
       ipc.on(Channel.OnClickControl, (_event, action) => {
         const answer = answers[String(action)]
-        if (answer) view?.window.send(answer[0], answer[1])
+        if (answer) view?.window.send(Channel.StatusJS, answer)
       })
     },
   })
@@ -120,15 +120,26 @@ describe('every view', () => {
 
   it('works the language menu and the popups by keyboard alone', async () => {
     const { page } = await openSignedOut('en', 'light')
-    const focused = () => page.evaluate(() => {
-      const active = document.activeElement as HTMLElement | null
-      return active?.closest('[role="dialog"], [role="alertdialog"]')?.className.split(' ')[0] ?? active?.className.split(' ')[0] ?? ''
-    })
-    const focusedText = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.textContent?.trim() ?? '')
-    /** Presses Tab until the control is focused, as a keyboard user would. */
+    // The first class of the dialog that holds the focus, else of the focused control.
+    const focused = () =>
+      page.evaluate<string>(`(() => {
+        const active = document.activeElement
+        return (active?.closest('[role="dialog"], [role="alertdialog"]') ?? active)?.className.split(' ')[0] ?? ''
+      })()`)
+    const focusedText = () => page.evaluate<string>('document.activeElement?.textContent?.trim() ?? ""')
+    const unringed = new Set<string>()
+    /** Presses Tab until the control is focused, as a keyboard user would, noting controls drawn without a focus ring. */
     async function tabTo(selector: string): Promise<void> {
       for (let presses = 0; presses < 30; presses += 1) {
-        if (await page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector)) return
+        const [isThere, ring] = await page.evaluate<[boolean, string]>(`(() => {
+          const active = document.activeElement
+          if (!active || active === document.body) return [false, '']
+          const style = getComputedStyle(active)
+          const isRinged = (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none'
+          return [active.matches(${JSON.stringify(selector)}), isRinged ? '' : active.outerHTML.slice(0, 80)]
+        })()`)
+        if (ring) unringed.add(ring)
+        if (isThere) return
         await page.keyboard.press('Tab')
       }
       throw new Error(`Tab never reached ${selector}`)
@@ -163,7 +174,7 @@ describe('every view', () => {
     await page.keyboard.press('ArrowUp')
     await expect.poll(focusedText).toBe('Tiếng Việt')
     await page.keyboard.press('Enter')
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('vi')
+    await expect.poll(() => page.evaluate<string>('document.documentElement.lang')).toBe('vi')
     await expect.poll(focused).toBe('current_lang')
 
     // Signed in by keys, the node drawer opens from its control and gives the focus back.
@@ -183,5 +194,6 @@ describe('every view', () => {
     await page.keyboard.press('Escape')
     await page.locator('.newnodeslist.open').waitFor({ state: 'detached' })
     await expect.poll(focused).toBe('connection-node')
+    expect([...unringed]).toEqual([])
   }, 60_000)
 })
