@@ -1,6 +1,7 @@
 /**
  * `npm run screens`: starts the demo headless and writes a picture of every view and popup,
  * in each of the five languages, light and dark, into screenshots/ as VIEW-LANGUAGE-LOOK.png.
+ * `SCREENS_LANGUAGES=fa,en` takes only those languages.
  */
 import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
@@ -50,7 +51,8 @@ try {
   )
   await page.locator('#app').waitFor({ timeout: 30_000 })
   mkdirSync(out, { recursive: true })
-  for (const language of LANGUAGE_CODES) {
+  const only = process.env.SCREENS_LANGUAGES?.split(',').map((code) => code.trim())
+  for (const language of LANGUAGE_CODES.filter((code) => !only || only.includes(code))) {
     for (const look of LOOKS) {
       await startSignedOut(page, language, look)
       await walkViews(page, { ...DEMO_ACCOUNT, expectUpdate: true, expectAlert: true }, async (view) => {
