@@ -47,6 +47,8 @@ export const WALKED_VIEWS = [
   'orders',
   'invites',
   'notices',
+  'terms',
+  'privacy',
   'knowledge',
   'guide',
   'article',
@@ -201,12 +203,20 @@ async function walkStore(page: Page, visit: Visit): Promise<void> {
   await page.locator('.store-invite').waitFor({ state: 'detached' })
 }
 
-/** Notices, the knowledge base with one guide open, and an article. */
+/** Notices, the terms and the privacy policy, the knowledge base with one guide open, and an article. */
 async function walkContent(page: Page, visit: Visit): Promise<void> {
   await openFromMore(page, 'news', '.content-screen.open .notice-item')
   await visit('notices')
   await page.locator('.content-screen.open .screen-back').click()
   await page.locator('.content-screen.open').waitFor({ state: 'detached' })
+
+  // The site's own pages, or the word that it named none.
+  for (const [name, kind] of [['terms', 'tos'], ['privacy', 'privacy']] as const) {
+    await openFromMore(page, kind, `.policy-${kind}.open`)
+    await visit(name)
+    await page.locator(`.policy-${kind}.open .screen-back`).click()
+    await page.locator(`.policy-${kind}.open`).waitFor({ state: 'detached' })
+  }
 
   await page.locator('.menu-open').click()
   await show(page, '.menu-panel.menu-right-shown')
