@@ -145,19 +145,17 @@ describe('every view', () => {
       throw new Error(`Tab never reached ${selector}`)
     }
 
-    // The update prompt and the alert come up at start: each takes the focus, keeps Tab and
-    // closes on Escape.
-    await page.locator('.update-dialog').waitFor()
-    await page.locator('.alert-popup').waitFor()
-    const popups = page.locator('.update-dialog, .alert-popup')
-    for (let left = 2; left > 0; left -= 1) {
-      await expect.poll(focused).toMatch(/^(update-dialog|alert-popup)$/)
+    // The update prompt and then the alert come up at start: each takes the focus, keeps Tab
+    // inside (the window buttons aside) and closes on Escape.
+    for (const popup of ['update-dialog', 'alert-popup']) {
+      await page.locator(`.${popup}`).waitFor()
+      await expect.poll(focused).toBe(popup)
       for (let presses = 0; presses < 4; presses += 1) {
         await page.keyboard.press('Tab')
-        expect(await focused()).toMatch(/^(update-dialog|alert-popup|window-button)$/)
+        expect([popup, 'window-button']).toContain(await focused())
       }
       await page.keyboard.press('Escape')
-      await expect.poll(() => popups.count()).toBe(left - 1)
+      await page.locator(`.${popup}`).waitFor({ state: 'detached' })
     }
 
     await tabTo('.current_lang')
