@@ -3,7 +3,7 @@
  * them, and a test drives them (deliver a channel message, click the tray, raise a power event).
  * The updater and the TCP probe are the real ones.
  */
-import { Socket } from 'node:net'
+import { tcpProbe } from '../../src/main/shell/tcpProbe'
 import { createUpdater, type UpdaterSeams } from '../../src/main/shell/updater'
 import type {
   AppEvent,
@@ -255,17 +255,7 @@ export function createTestShell(options: TestShellOptions): TestShell {
         return true
       },
     },
-    tcpProbe: (host, port, timeoutMs) =>
-      new Promise((resolve, reject) => {
-        const started = performance.now()
-        const socket = new Socket()
-        socket.setTimeout(timeoutMs, () => socket.destroy(new Error('timeout')))
-        socket.once('error', reject)
-        socket.connect(port, host, () => {
-          resolve(Math.round(performance.now() - started))
-          socket.destroy()
-        })
-      }),
+    tcpProbe: (host, port, timeoutMs) => tcpProbe(host, port, timeoutMs),
     deliver: (channel, ...args) => void channels.emit(channel, { senderUrl: 'http://screen.localhost/' }, ...args),
     async callService(name, request) {
       const handler = services.get(name)

@@ -10,14 +10,21 @@ export function tcpProbe(host: string, port: number, timeoutMs: number, connect:
   return new Promise((resolve, reject) => {
     const startedAt = performance.now()
     const socket = connect({ host, port })
+    let isSettled = false
     const finish = (outcome: () => void) => {
+      if (isSettled) return
+      isSettled = true
       clearTimeout(timer)
-      // The probe only measures; the connection is never used, whatever the outcome.
+      // Settle once the socket is closed, so that a bound on probes in flight is a bound on open
+      // sockets. The probe only measures; the connection is never used, whatever the outcome.
+      socket.once('close', outcome)
       socket.destroy()
-      outcome()
     }
     const timer = setTimeout(() => finish(() => reject(new Error(`connection to ${host}:${port} timed out after ${timeoutMs} ms`))), timeoutMs)
-    socket.once('connect', () => finish(() => resolve(Math.round(performance.now() - startedAt))))
+    socket.once('connect', () => {
+      const latencyMs = Math.round(performance.now() - startedAt)
+      finish(() => resolve(latencyMs))
+    })
     socket.once('error', (error) => finish(() => reject(error)))
   })
 }
