@@ -2,13 +2,12 @@
 import type { Page } from 'playwright-core'
 import type { IpcRegistry } from './ipc'
 import type { PageViews } from './pageViews'
+import { isRecord } from '../../shared/isRecord'
 
 interface ServedWindow {
   readonly page: Page
   readonly pageViews: PageViews
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null
 
 /** The services answer for the newest window: the screen the user sees. */
 export function registerWindowServices(ipc: IpcRegistry, newestWindow: () => ServedWindow | undefined): void {

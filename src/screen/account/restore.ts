@@ -1,10 +1,10 @@
 /** The stored sign-in: restore, re-apply, the two checks, the refresh from the panel, sign-out. */
 import type { Methods, Own } from '../screen'
-import { isRecord } from '../../shared/isRecord'
 import { TabKey } from '../shell/tabs'
 import { StorageKey } from '../app/storageKeys'
 import { REPLY, panelApi } from '../panel/api'
-import { isAccepted, timeTail, type PanelReply } from '../panel/request'
+import { timeTail, type PanelReply } from '../panel/request'
+import { isAccepted, recordOf } from '../panel/replies'
 import { AccountLog, InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, SIGN_OUT_CLOSES } from './constants'
 import { isExpired, isTimestampExpired } from './expiry'
 import { AccountCheck } from './verdict'
@@ -98,8 +98,7 @@ function refreshOutcome(before: UserRecord, values: Record<string, unknown>): Ou
 
 /** The account values of a reply: its data record, or nothing. */
 export function replyValues(reply: PanelReply, member: string): Record<string, unknown> {
-  const values = reply[member]
-  return isRecord(values) ? values : {}
+  return recordOf(reply[member])
 }
 
 async function refresh(screen: Own<'account'>, token: unknown, before: UserRecord): Promise<void> {

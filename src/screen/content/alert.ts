@@ -1,7 +1,7 @@
 /** The panel's alert, shown in a popup: title, picture, tags and a plain or markup message. */
 import type { Methods } from '../screen'
 import { panelApi } from '../panel/api'
-import { isAccepted } from '../panel/request'
+import { isAccepted } from '../panel/replies'
 import { storedToken } from '../app/userRecord'
 import { loadMarkup } from './markupLoader'
 

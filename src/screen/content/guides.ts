@@ -3,7 +3,7 @@ import type { Methods, Own } from '../screen'
 import { panelApi, REPLY } from '../panel/api'
 import { errorText } from '../../shared/errorText'
 import { loadMarkup } from './markupLoader'
-import { isCarried, refusalOf } from './replies'
+import { carriedMessageText, isCarried, recordOf } from '../panel/replies'
 
 const member = panelApi.getGuideText.reply
 
@@ -41,7 +41,7 @@ function foldGuides(): void {
 
 /** Shows a guide's text unless `isLatest` says a later load took its place meanwhile. */
 function showText(screen: Own<'content'>, data: unknown, isLatest: () => boolean): void {
-  const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const record = recordOf(data)
   const text = record[member.text]
   if (typeof text !== 'string') return
   if (!screen.containsHTMLTags(text)) {
@@ -93,7 +93,7 @@ export const guideMethods: Methods<GuideMethods, 'content'> = {
         this.guideError = this.$t('message.guideFailed', { reason: outcome.error.message })
         return
       }
-      const refusal = refusalOf(outcome.reply)
+      const refusal = carriedMessageText(outcome.reply)
       if (refusal !== null) {
         this.Toast(refusal, 'error')
         return

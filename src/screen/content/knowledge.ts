@@ -2,7 +2,7 @@
 import type { Methods } from '../screen'
 import { KNOWLEDGE_LANGUAGE, panelApi } from '../panel/api'
 import { timeTail } from '../panel/request'
-import { isCarried, refusalOf } from './replies'
+import { carriedMessageText, isCarried, isRecord } from '../panel/replies'
 
 export type ArticleRecord = Record<string, unknown> & { id?: unknown; opened: boolean }
 
@@ -48,7 +48,7 @@ export function collectArticles(data: unknown, log: (...parts: unknown[]) => voi
       continue
     }
     for (const article of group) {
-      if (article !== null && typeof article === 'object' && !Array.isArray(article)) articles.push({ ...(article as Record<string, unknown>), opened: false })
+      if (isRecord(article)) articles.push({ ...article, opened: false })
     }
   }
   return articles
@@ -62,7 +62,7 @@ export const knowledgeMethods: Methods<KnowledgeMethods, 'content'> = {
         console.log(KnowledgeLog.Failed, outcome.error.message)
         return
       }
-      const refusal = refusalOf(outcome.reply)
+      const refusal = carriedMessageText(outcome.reply)
       if (refusal !== null) {
         this.Toast(refusal, 'error')
         return

@@ -2,7 +2,7 @@
 import type { Methods } from '../screen'
 import { panelApi } from '../panel/api'
 import { timeTail } from '../panel/request'
-import { isCarried, refusalOf } from './replies'
+import { carriedMessageText, isCarried } from '../panel/replies'
 
 export const NoticeLog = { Failed: 'notice load failed:' } as const
 
@@ -19,7 +19,7 @@ export const noticeMethods: Methods<NoticeMethods, 'content'> = {
         return
       }
       this.noticeList = []
-      const refusal = refusalOf(outcome.reply)
+      const refusal = carriedMessageText(outcome.reply)
       if (refusal !== null) {
         this.Toast(refusal, 'error')
         return

@@ -1,10 +1,10 @@
 /**
- * The one request form of every panel operation and the one reader of its reply.
- * Endpoint discovery is the exception and lives in discovery.ts.
+ * The one request form of every panel operation, and its reply as a JSON object; replies.ts
+ * reads what the reply says. Endpoint discovery is the exception and lives in discovery.ts.
  */
 import { errorText } from '../../shared/errorText'
 import { isRecord } from '../../shared/isRecord'
-import { PANEL_HEADERS, REPLY, STATUS_ACCEPTED, type PanelOperation } from './api'
+import { PANEL_HEADERS, type PanelOperation } from './api'
 
 /** A JSON object as the panel sent it. */
 export type PanelReply = Record<string, unknown>
@@ -100,32 +100,4 @@ export async function sendPanelRequest(base: string, request: BuiltRequest, opti
   } finally {
     clearTimeout(timer)
   }
-}
-
-/** The status test accepts the number 1 and the text "1". */
-export function isAccepted(reply: PanelReply): boolean {
-  const status = reply[REPLY.status]
-  return status === STATUS_ACCEPTED || status === String(STATUS_ACCEPTED)
-}
-
-const isUnset = (value: unknown): boolean => value === undefined || value === null || value === ''
-
-/** A message member as its text: a text or a number is shown as sent; a record or a list is no text. */
-function messageText(value: unknown): string | null {
-  if (typeof value === 'string') return value
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : null
-}
-
-/**
- * The panel's message, shown as sent and never looked up. With `orSecond`, the second
- * message member stands in where the first is empty (sign-in, refresh, order creation).
- * Null when the member to show is not a text, so that the caller can say the answer could not
- * be read (a record whose conversion to text would throw, say).
- */
-export function replyMessage(reply: PanelReply, orSecond = false): string | null {
-  const first = reply[REPLY.message]
-  if (!isUnset(first)) return messageText(first)
-  if (!orSecond) return ''
-  const second = reply[REPLY.message2]
-  return isUnset(second) ? '' : messageText(second)
 }

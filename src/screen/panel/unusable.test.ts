@@ -4,7 +4,7 @@ import { accountWorld, settled } from '../../../test/screen/account/accountFixtu
 import { hostileRoutes } from '../../../test/panel/hostile'
 import { routes } from '../../../test/panel/routes/index'
 import { StorageKey } from '../app/storageKeys'
-import { replyMessage } from './request'
+import { replyMessage } from './replies'
 
 const LOGIN = '/client/login'
 const REGISTER = '/client/register'

@@ -1,7 +1,8 @@
 /** The update prompt: one panel check that may offer a newer version, and its download link. */
 import type { Methods } from '../screen'
 import { panelApi } from '../panel/api'
-import { isAccepted, replyMessage, type PanelReply } from '../panel/request'
+import type { PanelReply } from '../panel/request'
+import { isAccepted, replyMessage } from '../panel/replies'
 import { platform } from '../bridge'
 import { isWebAddress } from '../../shared/webAddress'
 

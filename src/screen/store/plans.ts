@@ -1,5 +1,6 @@
 /** The plan catalogue's pure work: which cycle keys apply and a plan's priced cycles. */
 import type { PanelType } from '../../shared/clientConfig'
+import { isRecord } from '../panel/replies'
 
 /** The panel kind whose plans keep their prices in a price record; every other kind keeps them on the plan. */
 export const NESTED_PRICE_PANEL: PanelType = 'qel'
@@ -27,8 +28,6 @@ export interface KeyLists {
 export function cycleKeys(lists: KeyLists): readonly string[] {
   return lists.panelType === XB_PANEL ? lists.xbKeysToConsider : lists.qelKeysToConsider
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function isPlanRecord(value: unknown): value is PlanRecord {
   return isRecord(value)

@@ -4,8 +4,9 @@
  */
 import type { Methods } from '../screen'
 import { panelApi, REPLY } from '../panel/api'
-import { isAccepted, timeTail, type PanelReply } from '../panel/request'
-import { messageOf, refusalOf, secondMessageOf, statusOf, textOf } from './replies'
+import { timeTail, type PanelReply } from '../panel/request'
+import { isAccepted, isRecord, statusOf, textOf } from '../panel/replies'
+import { messageOf, refusalOf, secondMessageOf } from './replies'
 import { readUserRecord, storedToken } from '../app/userRecord'
 import { UserMember } from '../account/userRecord'
 import { sideStateOf } from '../sideState'
@@ -61,7 +62,7 @@ function userValue(name: string): string {
 
 function dataRecord(reply: PanelReply): Record<string, unknown> | null {
   const data = reply[member.data]
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null
+  return isRecord(data) ? data : null
 }
 
 /** The amounts of an order-detail reply, in units: the total carries the handling fee. */

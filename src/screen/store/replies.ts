@@ -1,7 +1,8 @@
 /** Reading the panel's replies the way the store's operations need them. */
 import type { Own } from '../screen'
 import { REPLY } from '../panel/api'
-import { replyMessage, type PanelReply } from '../panel/request'
+import type { PanelReply } from '../panel/request'
+import { isCarried, replyMessage } from '../panel/replies'
 
 /** The panel's message to show; a message that is not a text says the answer could not be read. */
 export function messageOf(screen: Own<'store'>, reply: PanelReply, orSecond = false): string {
@@ -24,16 +25,5 @@ export function secondMessageOf(screen: Own<'store'>, reply: PanelReply): string
 
 /** A message counts when it is present and not "", null, false or 0. */
 export function carriedMessage(screen: Own<'store'>, reply: PanelReply): string {
-  const message = reply[REPLY.message]
-  if (message === undefined || message === null || message === false || message === 0 || message === '') return ''
-  return messageOf(screen, reply)
-}
-
-export function statusOf(reply: PanelReply): number {
-  return Number(reply[REPLY.status])
-}
-
-/** A reply member as a text, '' when missing. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  return isCarried(reply[REPLY.message]) ? messageOf(screen, reply) : ''
 }
