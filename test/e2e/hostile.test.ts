@@ -180,6 +180,21 @@ async function startLocalService(): Promise<{ origin: string; reached: string[] 
   return { origin: `http://127.0.0.1:${(service.address() as AddressInfo).port}`, reached }
 }
 
+/** The built screen with the services it asks for at its start, and no panel behind it. */
+async function openBuiltScreen() {
+  const view = await openTestWindow({
+    setup: (ipc) => {
+      ipc.handleService('clientConfig', () => ({
+        ok: true,
+        config: { apihost: [], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
+      }))
+      ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+    },
+  })
+  onTestFinished(() => view.close())
+  return view
+}
+
 describe('panel markup that points at this machine', () => {
   it('sends a service of this machine no request for the alert\'s pictures, yet the screen reaches loopback', async () => {
     const local = await startLocalService()
@@ -220,5 +235,54 @@ describe('panel markup that points at this machine', () => {
     expect(opened).toBe('open')
     expect(await view.page.evaluate(() => (globalThis as unknown as { navigator: { permissions: { query(descriptor: { name: string }): Promise<{ state: string }> } } }).navigator.permissions.query({ name: 'local-network' }).then((status) => status.state))).toBe('denied')
     expect(local.reached).toEqual(['socket /traffic'])
+  })
+})
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Globals = any
+
+describe('the screen\'s own policy', () => {
+  it('draws the built screen without a breach of its policy, and runs no script but its own', async () => {
+    const view = await openBuiltScreen()
+    // Counted from the document's start, before the screen's own scripts run.
+    await view.page.context().addInitScript(() => {
+      const page = globalThis as Globals
+      page.__breaches = []
+      page.addEventListener('securitypolicyviolation', (event: Globals) => page.__breaches.push(event.effectiveDirective))
+    })
+    await view.page.reload()
+    await view.page.locator('#account-login-submit').waitFor()
+    expect(await view.page.evaluate(() => (globalThis as Globals).__breaches)).toEqual([])
+    const local = await startLocalService()
+    await view.page.evaluate((origin) => {
+      const { document } = globalThis as Globals
+      const inline = document.createElement('script')
+      inline.textContent = 'window.__ran = "inline"'
+      const foreign = document.createElement('script')
+      foreign.src = `${origin}/script.js`
+      const frame = document.createElement('iframe')
+      frame.src = 'data:text/html,<script>parent.__ran = "frame"</script>'
+      document.body.append(inline, foreign, frame)
+    }, local.origin)
+    await expect.poll(() => view.page.evaluate(() => [...(globalThis as Globals).__breaches].sort())).toEqual(['frame-src', 'script-src-elem', 'script-src-elem'])
+    expect(await view.page.evaluate(() => (globalThis as Globals).__ran ?? null)).toBeNull()
+    expect(local.reached).toEqual([])
+  })
+
+  it('cannot be framed by a page view', async () => {
+    const { view, loads } = await openViewScreen()
+    const server = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html' })
+      response.end('<!doctype html><body><iframe id="copy" src="http://screen.localhost/"></iframe></body>')
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => new Promise<void>((resolve) => {
+      server.close(() => resolve())
+      server.closeAllConnections()
+    }))
+    await addViewFrame(view, `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, 'store')
+    await expect.poll(() => loads.length).toBe(2)
+    const copy = () => view.page.frames().find((frame) => frame.parentFrame() !== null && frame.parentFrame() !== view.page.mainFrame())
+    await expect.poll(() => copy()?.url()).toBe('chrome-error://chromewebdata/')
   })
 })

@@ -68,7 +68,12 @@ export async function startSignedOut(page: Page, language: string, look: string)
 
 /** Waits until no finite animation or transition is running. */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(`document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)`)
+  // A function, not a text: the screen's policy refuses the eval a text predicate needs.
+  await page.waitForFunction(() => {
+    type Running = { playState: string; effect: { getTiming(): { iterations?: number } } | null }
+    const { document } = globalThis as unknown as { document: { getAnimations(): Running[] } }
+    return document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity)
+  })
 }
 
 async function show(page: Page, selector: string): Promise<void> {

@@ -13,6 +13,7 @@ import type { RefusalLog } from './refusals'
 import type { ShellLogger } from './types'
 import { isChatRequest, serveChatPage } from './chatPage'
 import { isPublicDestination } from './localNetwork'
+import { SCREEN_POLICY } from './screenPolicy'
 import { setScreenPermissions } from './screenPermissions'
 
 export const SCREEN_ORIGIN = 'http://screen.localhost'
@@ -137,7 +138,7 @@ async function serveScreenFile(route: Route, files: ScreenFiles): Promise<void> 
     await route.fulfill({ status: 404, contentType: 'text/plain', body: 'not found' })
     return
   }
-  await route.fulfill({ status: 200, headers: { 'content-type': contentTypeOf(file), 'cache-control': 'no-cache' }, body })
+  await route.fulfill({ status: 200, headers: { 'content-type': contentTypeOf(file), 'cache-control': 'no-cache', 'content-security-policy': SCREEN_POLICY }, body })
 }
 
 function corsHeaders(): Record<string, string> {
