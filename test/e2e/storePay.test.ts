@@ -2,6 +2,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildClientOnce } from '../helpers/wholeClient'
 import { buyFromPlanScreen, callScreen, openStoreWindow, screenValue, toastText } from '../helpers/storeWindow'
+import { answerWith } from '../panel/answerWith'
 
 beforeAll(buildClientOnce, 180_000)
 
@@ -37,6 +38,15 @@ describe('the payment popup', () => {
     await expect.poll(async () => ((await screenValue(view, 'orders')) as { trade_no: string }[]).map((order) => order.trade_no)).toContain(store.orders[0].trade_no)
   })
 
+  it('pays later on Escape too', async () => {
+    const { view } = await openStoreWindow()
+    await buyFromPlanScreen(view)
+    await view.page.locator('.pay-hint[data-state="opened"]').waitFor()
+    await view.page.keyboard.press('Escape')
+    await view.page.locator('.pay-popup').waitFor({ state: 'detached' })
+    expect(await toastText(view)).toBe('Your order is kept in your order history.')
+  })
+
   it('says so when the system browser does not take the page, and opens it on a second press', async () => {
     let refuse = true
     const { view, opened } = await openStoreWindow({ openExternal: () => (refuse ? { ok: false, message: 'no browser' } : { ok: true }) })
@@ -48,6 +58,22 @@ describe('the payment popup', () => {
     await view.page.getByRole('button', { name: 'Open the payment page' }).click()
     await expect.poll(() => hint.getAttribute('data-state')).toBe('opened')
     expect(opened).toHaveLength(2)
+  })
+})
+
+describe('an order whose payment step fails', () => {
+  it.each([
+    ['checkout', answerWith('checkout', { status: 502, raw: '<html>Bad gateway</html>' })],
+    ['order detail', answerWith('detailOrder', { raw: 'not json' })],
+  ])('after an unreadable %s answer, says the order is in the history and keeps the plan panel usable', async (_case, route) => {
+    const { view, store } = await openStoreWindow({ routes: [route] })
+    await buyFromPlanScreen(view)
+    expect(await toastText(view)).toBe('Your order was created, but its payment could not be shown here. You can find it in your order history.')
+    expect(store.orders[0].status).toBe(0)
+    expect(await view.page.locator('.pay-popup').count()).toBe(0)
+    const methods = view.page.locator('.plan-panel .methods button')
+    await expect.poll(() => methods.first().isEnabled()).toBe(true)
+    expect(await view.page.locator('.plan-panel .cycle').first().isEnabled()).toBe(true)
   })
 })
 
