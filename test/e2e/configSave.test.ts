@@ -11,7 +11,7 @@ import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel } from '../panel/server'
 import { seedDemoAccount } from '../panel/routes/account'
 import { LOCAL_PROXY_PORT } from '../panel/subscription'
-import { screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
+import { screenField, waitForToggle, requireFreePort } from '../helpers/e2e'
 import { startSocksServer } from '../helpers/socksServer'
 import { buildClientOnce, freePort, startClient } from '../helpers/wholeClient'
 import { signIn } from '../helpers/signIn'
@@ -20,7 +20,7 @@ beforeAll(buildClientOnce, 180_000)
 
 describe('a configuration that cannot be saved, in the whole client', () => {
   it('is told in the window, and the connection goes on with the running core', { timeout: 120_000 }, async () => {
-    await waitUntilFree(LOCAL_PROXY_PORT)
+    await requireFreePort(LOCAL_PROXY_PORT)
     const configHome = mkdtempSync(join(tmpdir(), 'velmo-config-save-'))
     onTestFinished(() => rmSync(configHome, { recursive: true, force: true }))
     const node = await startSocksServer()

@@ -12,7 +12,7 @@ import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel } from '../panel/server'
 import { seedDemoAccount } from '../panel/routes/account'
 import { fixtureNodes, LOCAL_PROXY_PORT } from '../panel/subscription'
-import { fetchThroughProxy, screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
+import { fetchThroughProxy, screenField, waitForToggle, requireFreePort } from '../helpers/e2e'
 import { LATENCY_PATH } from '../panel/routes/subscription'
 import { startSocksServer } from '../helpers/socksServer'
 import { buildClientOnce, freePort, startClient } from '../helpers/wholeClient'
@@ -56,7 +56,7 @@ function findFile(folder: string, name: string): string | undefined {
 
 describe('a connection in the whole client', () => {
   it('connects, carries a page, switches mode and node, tests latency and disconnects', { timeout: 180_000 }, async () => {
-    await waitUntilFree(LOCAL_PROXY_PORT)
+    await requireFreePort(LOCAL_PROXY_PORT)
     const configHome = mkdtempSync(join(tmpdir(), 'velmo-connection-'))
     onTestFinished(() => rmSync(configHome, { recursive: true, force: true }))
     const nodes = await Promise.all([startSocksServer(), startSocksServer()])

@@ -8,28 +8,25 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { startPanel } from '../panel/server'
 import { DEMO_ACCOUNT, seedDemoAccount } from '../panel/routes/account'
 import { LOCAL_PROXY_PORT } from '../panel/subscription'
 import { buildClientOnce, freePort, startClient } from '../helpers/wholeClient'
 import { signIn } from '../helpers/signIn'
-import { screenField } from '../helpers/e2e'
+import { requireFreePort, screenField } from '../helpers/e2e'
 
 beforeAll(buildClientOnce, 180_000)
 
-/** Holds the local proxy port, waiting for an earlier run to let it go. */
+/** Holds the local proxy port, as another program would; one that is taken already fails the test at once. */
 async function holdPort(port: number): Promise<Server> {
-  let held: Server | undefined
-  await vi.waitFor(() => new Promise<void>((resolve, reject) => {
-    const server = createServer()
+  await requireFreePort(port)
+  const server = createServer()
+  await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
-    server.listen(port, '127.0.0.1', () => {
-      held = server
-      resolve()
-    })
-  }), { timeout: 60_000, interval: 500 })
-  return held!
+    server.listen(port, '127.0.0.1', () => resolve())
+  })
+  return server
 }
 
 describe('a core that exits in the whole client', () => {
@@ -73,6 +70,7 @@ describe('a core that exits in the whole client', () => {
   })
 
   it('shows no "stopped" notice when the screen starts again signed in while the core runs', { timeout: 120_000 }, async () => {
+    await requireFreePort(LOCAL_PROXY_PORT)
     const configHome = mkdtempSync(join(tmpdir(), 'velmo-core-reload-'))
     onTestFinished(() => rmSync(configHome, { recursive: true, force: true }))
     const panel = await startPanel()

@@ -11,7 +11,7 @@ import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { LOCAL_PROXY_PORT } from '../panel/subscription'
 import { buildClientOnce, connectToScreen, freePort, root } from '../helpers/wholeClient'
 import { signIn } from '../helpers/signIn'
-import { fetchThroughProxy, isFree, screenField, waitForToggle, waitUntilFree } from '../helpers/e2e'
+import { fetchThroughProxy, isFree, screenField, waitForToggle, requireFreePort } from '../helpers/e2e'
 
 beforeAll(buildClientOnce, 180_000)
 
@@ -50,7 +50,7 @@ async function startTarget(): Promise<{ url: string; body: string }> {
 
 describe('npm run demo', () => {
   it('signs in with the README account, connects, carries bytes through 127.0.0.1:10090 and disconnects', { timeout: 180_000 }, async () => {
-    await waitUntilFree(LOCAL_PROXY_PORT)
+    await requireFreePort(LOCAL_PROXY_PORT)
     const target = await startTarget()
     const debuggingPort = await freePort()
     const demo = startDemo(debuggingPort)

@@ -1,16 +1,11 @@
 /** Small waits and probes the whole-client tests share. */
 import { request as httpRequest } from 'node:http'
-import { isFree } from './ports'
+import { isFree, requireFreePort } from './ports'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { LOCAL_PROXY_PORT } from '../panel/subscription'
 
-export { isFree }
-
-/** Waits until no earlier run holds the fixed local proxy port. */
-export async function waitUntilFree(port: number): Promise<void> {
-  await expect.poll(() => isFree(port), { timeout: 60_000, interval: 500 }).toBe(true)
-}
+export { isFree, requireFreePort }
 
 /** A plain-HTTP request through the local proxy, with the absolute address a proxy expects. */
 export function fetchThroughProxy(url: string): Promise<string> {
