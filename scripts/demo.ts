@@ -49,6 +49,12 @@ const headless = process.platform === 'linux' && !process.env.DISPLAY && !proces
 console.log(`fixture panel: ${panel.url} (host list ${panel.hostListUrl})`)
 console.log(`demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`)
 if (headless) console.log('no display: the window runs headless')
+// With a DevTools port named, the window (headless or not) can be opened from a browser.
+const devTools = (name: string) => new RegExp(`(?:^|\\s)--remote-debugging-${name}=(\\S+)`).exec(process.env.CHROMIUM_FLAGS ?? '')?.[1]
+const devToolsPort = devTools('port')
+if (devToolsPort && devToolsPort !== '0') {
+  console.log(`window: open http://${devTools('address') ?? '127.0.0.1'}:${devToolsPort} in Chromium or Chrome and choose the page http://screen.localhost/`)
+}
 
 // The fixture panel mails nothing: print each e-mail code it issues, so registration works.
 const printed = new Map<string, number>()
