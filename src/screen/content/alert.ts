@@ -14,7 +14,7 @@ export interface AlertMethods {
 }
 
 /** Tags as a list: a list stays as sent, a comma-separated text is split, anything else is none. */
-function tagList(tags: unknown): unknown[] {
+export function tagList(tags: unknown): unknown[] {
   if (Array.isArray(tags)) return tags
   if (typeof tags === 'string' && tags !== '') return tags.split(',').map((tag) => tag.trim()).filter(Boolean)
   return []

@@ -125,6 +125,9 @@ describe('sign-out', () => {
     screen.init()
     screen.isStart = true
     screen.nodes = [{ name: 'Tokyo', host: '127.0.0.1', port: 1 }]
+    // Global routing on the third node: the next user starts rule-based on the first.
+    localStorage.setItem(StorageKey.Mode, '1')
+    localStorage.setItem(StorageKey.NodeIndex, '2')
     localStorage.setItem(StorageKey.Tun, '1')
     localStorage.setItem(StorageKey.Language, 'fa')
     screen.logout()

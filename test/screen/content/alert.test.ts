@@ -4,9 +4,23 @@ import { panelApi } from '../../../src/screen/panel/api'
 import { demoAlert, refusal } from '../../panel/routes/content'
 import { settled } from '../account/accountFixture'
 import { contentWorld } from './contentWorld'
+import { tagList } from '../../../src/screen/content/alert'
 
 const member = panelApi.getAppAlert.reply
 const ALERT = '/client/alert'
+
+describe('the alert\'s tags', () => {
+  it.each<[unknown, unknown[]]>([
+    ['new, nodes ,fast', ['new', 'nodes', 'fast']],
+    ['one,,two', ['one', 'two']],
+    [' , ', []],
+    [['kept', ' as sent'], ['kept', ' as sent']],
+    ['', []],
+    [7, []],
+  ])('reads %j as %j', (tags, expected) => {
+    expect(tagList(tags)).toEqual(expected)
+  })
+})
 
 describe('the alert popup', () => {
   it('opens with a plain message, its title, picture and tags', async () => {

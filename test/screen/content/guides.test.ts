@@ -112,4 +112,22 @@ describe('the guide accordion', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(world.screen.guideText).toBe('second guide')
   })
+
+  it('drops a markup text whose cleaner arrives after another guide was asked for', async () => {
+    const world = await contentWorld()
+    const { screen } = world
+    world.content.guides = { 1: '<p>first guide</p>', 2: 'second guide' }
+    // The second guide is asked for the moment the first one's markup goes to the cleaner.
+    const isMarkup = screen.containsHTMLTags
+    screen.containsHTMLTags = (text: string) => {
+      const found = isMarkup(text)
+      if (text === '<p>first guide</p>') screen.getGuideText(2)
+      return found
+    }
+    screen.getGuideText(1)
+    await settled(() => screen.guideText === 'second guide')
+    // The first text's cleaner step was queued before this wait on the same loader.
+    await loadMarkup()
+    expect([screen.guideText, screen.knowledgeText]).toEqual(['second guide', ''])
+  })
 })

@@ -74,4 +74,17 @@ describe('the pages', () => {
     await nextTick()
     expect(screen.currentPage).toBe(2)
   })
+
+  // A page past the end whose list keeps its page count under the new size: only the size's own watch brings it back.
+  it('brings the page back into range when only the page size changes', async () => {
+    const world = await storeWorld()
+    const { screen } = world
+    screen.orders = Array.from({ length: 3 }, (_, index) => ({ id: `order-${index}` }))
+    screen.isOrderRecords = true
+    await nextTick()
+    screen.currentPage = 3
+    screen.pageSize = 10
+    await nextTick()
+    expect([screen.totalPages, screen.currentPage]).toEqual([1, 1])
+  })
 })
