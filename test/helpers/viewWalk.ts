@@ -191,6 +191,8 @@ async function walkStore(page: Page, visit: Visit): Promise<void> {
   await visit('payment-popup')
   await page.locator('.pay-actions .danger').click()
   await page.locator('.pay-popup').waitFor({ state: 'detached', timeout: 10_000 })
+  // The cancel's toast would stand over the next views' pictures.
+  await page.locator('.toast').waitFor({ state: 'detached', timeout: 10_000 })
   if (await page.locator('.plan-panel').isVisible()) await page.locator('.panel-close').click()
   await page.locator('.plan-panel').waitFor({ state: 'detached' })
   await page.locator('.store-plans .screen-back').click()
