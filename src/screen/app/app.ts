@@ -126,9 +126,9 @@ export const appComputed: Getters<AppComputed> = {}
 function startUp(screen: Own<'app'>, record: UserRecord | null): void {
   screen.initConfig()
   screen.initUpdate()
-  screen.getAppAlert()
-  screen.initNotice()
-  screen.initSupportFile()
+  void screen.getAppAlert()
+  void screen.initNotice()
+  void screen.initSupportFile()
   void screen.getAppPlans()
   void screen.getPaymentMethod()
   // The referral summary is the signed-in user's; without one the panel would only refuse.
@@ -157,8 +157,8 @@ async function discoverBase(screen: Own<'app'>, failedLine: string): Promise<str
 /** What depends on the panel base, loaded again once a new base is found. */
 function reloadFromPanel(screen: Own<'app'>): void {
   screen.initConfig()
-  screen.getAppAlert()
-  screen.initNotice()
+  void screen.getAppAlert()
+  void screen.initNotice()
 }
 
 export const appMethods: Methods<AppMethods, 'app'> = {

@@ -9,7 +9,8 @@ const member = panelApi.getAppAlert.reply
 export const AlertLog = { Failed: 'alert request failed:' } as const
 
 export interface AlertMethods {
-  getAppAlert(): void
+  /** Loads the panel's alert and opens the popup with it; resolves once that is done. */
+  getAppAlert(): Promise<void>
   closeAppAlert(): void
 }
 
@@ -23,34 +24,37 @@ export function tagList(tags: unknown): unknown[] {
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 export const alertMethods: Methods<AlertMethods, 'content'> = {
-  getAppAlert() {
-    void this.requestPanel('getAppAlert', { values: [storedToken(), this.language], quiet: true }).then((outcome) => {
-      if (!outcome.ok) {
-        console.log(AlertLog.Failed, outcome.error.message)
-        return
-      }
-      const reply = outcome.reply
-      // Only the reply's status decides; a refusal is not shown.
-      if (!isAccepted(reply)) return
-      const text = textOf(reply[member.content])
-      const open = (message: string, markup: string): void => {
-        this.isAppAlert = true
-        this.AppAlertMessage = message
-        this.AppAlertMarkup = markup
-        this.AppAlertTitle = textOf(reply[member.title])
-        this.AppAlertImg = textOf(reply[member.img])
-        this.AppAlertTags = tagList(reply[member.tags])
-      }
-      if (!this.containsHTMLTags(text)) {
-        open(text, '')
-        return
-      }
-      // The popup opens with its markup cleaned; without the cleaner (logged) the text shows as text.
-      void loadMarkup().then(
-        ({ cleanMarkup }) => open('', cleanMarkup(text)),
-        () => open(text, ''),
-      )
-    })
+  async getAppAlert() {
+    const outcome = await this.requestPanel('getAppAlert', { values: [storedToken(), this.language], quiet: true })
+    if (!outcome.ok) {
+      console.log(AlertLog.Failed, outcome.error.message)
+      return
+    }
+    const reply = outcome.reply
+    // Only the reply's status decides; a refusal is not shown.
+    if (!isAccepted(reply)) return
+    const text = textOf(reply[member.content])
+    const open = (message: string, markup: string): void => {
+      this.isAppAlert = true
+      this.AppAlertMessage = message
+      this.AppAlertMarkup = markup
+      this.AppAlertTitle = textOf(reply[member.title])
+      this.AppAlertImg = textOf(reply[member.img])
+      this.AppAlertTags = tagList(reply[member.tags])
+    }
+    if (!this.containsHTMLTags(text)) {
+      open(text, '')
+      return
+    }
+    // The popup opens with its markup cleaned; without the cleaner (logged) the text shows as text.
+    let markup: Awaited<ReturnType<typeof loadMarkup>>
+    try {
+      markup = await loadMarkup()
+    } catch {
+      open(text, '')
+      return
+    }
+    open('', markup.cleanMarkup(text))
   },
 
   closeAppAlert() {

@@ -22,7 +22,8 @@ export const GUIDE_RAISE_DELAY_MS = 100
 
 export interface GuideMethods {
   showGuide(id: unknown, event: Event): void
-  getGuideText(id: unknown): void
+  /** Loads a guide's text; resolves once it shows, or once a later load has taken its place. */
+  getGuideText(id: unknown): Promise<void>
   /** Folds every guide entry and leaves no guide open. */
   resetGuides(): void
 }
@@ -40,7 +41,7 @@ function foldGuides(): void {
 }
 
 /** Shows a guide's text unless `isLatest` says a later load took its place meanwhile. */
-function showText(screen: Own<'content'>, data: unknown, isLatest: () => boolean): void {
+async function showText(screen: Own<'content'>, data: unknown, isLatest: () => boolean): Promise<void> {
   const record = recordOf(data)
   const text = record[member.text]
   if (typeof text !== 'string') return
@@ -48,14 +49,14 @@ function showText(screen: Own<'content'>, data: unknown, isLatest: () => boolean
     screen.guideText = text
     return
   }
-  void loadMarkup().then(
-    ({ cleanMarkup }) => {
-      if (isLatest()) screen.knowledgeText = cleanMarkup(text)
-    },
-    (error: unknown) => {
-      if (isLatest()) screen.guideError = screen.$t('message.guideFailed', { reason: errorText(error) })
-    },
-  )
+  let markup: Awaited<ReturnType<typeof loadMarkup>>
+  try {
+    markup = await loadMarkup()
+  } catch (error) {
+    if (isLatest()) screen.guideError = screen.$t('message.guideFailed', { reason: errorText(error) })
+    return
+  }
+  if (isLatest()) screen.knowledgeText = markup.cleanMarkup(text)
 }
 
 export const guideMethods: Methods<GuideMethods, 'content'> = {
@@ -67,7 +68,7 @@ export const guideMethods: Methods<GuideMethods, 'content'> = {
       this.resetGuides()
       return
     }
-    this.getGuideText(id)
+    void this.getGuideText(id)
     this.openGuide = mark
     for (const each of guideElements(GuideLook.entry)) each.style.transition = GuideLook.transition
     foldGuides()
@@ -79,7 +80,7 @@ export const guideMethods: Methods<GuideMethods, 'content'> = {
     }, GUIDE_RAISE_DELAY_MS)
   },
 
-  getGuideText(id) {
+  async getGuideText(id) {
     const load = (latestLoad.get(this) ?? 0) + 1
     latestLoad.set(this, load)
     this.guideText = ''
@@ -87,20 +88,19 @@ export const guideMethods: Methods<GuideMethods, 'content'> = {
     this.guideError = ''
     // A reply for a guide the user has left is dropped: only the latest load shows.
     const isLatest = (): boolean => latestLoad.get(this) === load
-    void this.requestPanel('getGuideText', { tail: [String(id), { fixed: member.suffix }], quiet: true }).then((outcome) => {
-      if (!isLatest()) return
-      if (!outcome.ok) {
-        this.guideError = this.$t('message.guideFailed', { reason: outcome.error.message })
-        return
-      }
-      const refusal = carriedMessageText(outcome.reply)
-      if (refusal !== null) {
-        this.Toast(refusal, 'error')
-        return
-      }
-      const data = outcome.reply[REPLY.data]
-      if (isCarried(data)) showText(this, data, isLatest)
-    })
+    const outcome = await this.requestPanel('getGuideText', { tail: [String(id), { fixed: member.suffix }], quiet: true })
+    if (!isLatest()) return
+    if (!outcome.ok) {
+      this.guideError = this.$t('message.guideFailed', { reason: outcome.error.message })
+      return
+    }
+    const refusal = carriedMessageText(outcome.reply)
+    if (refusal !== null) {
+      this.Toast(refusal, 'error')
+      return
+    }
+    const data = outcome.reply[REPLY.data]
+    if (isCarried(data)) await showText(this, data, isLatest)
   },
 
   resetGuides() {

@@ -12,11 +12,12 @@ export const KnowledgeLog = {
 } as const
 
 export interface KnowledgeMethods {
-  initSupportFile(): void
-  toggleAccordion(article: ArticleRecord): void
+  initSupportFile(): Promise<void>
+  /** Opens an article and loads its text; resolves once the text shows. */
+  toggleAccordion(article: ArticleRecord): Promise<void>
   closeArticle(): void
   /** Shows the help centre and loads its articles afresh, in the interface language. */
-  openKnowledge(): void
+  openKnowledge(): Promise<void>
 }
 
 /** The panel's language value for an interface language. */
@@ -55,27 +56,27 @@ export function collectArticles(data: unknown, log: (...parts: unknown[]) => voi
 }
 
 export const knowledgeMethods: Methods<KnowledgeMethods, 'content'> = {
-  initSupportFile() {
+  async initSupportFile() {
     const tail = [knowledgeLanguage(this.language), { fixed: '&' }, timeTail()]
-    void this.requestPanel('initSupportFile', { tail, busy: (isBusy) => (this.isFetchKnowledge = isBusy), quiet: true }).then((outcome) => {
-      if (!outcome.ok) {
-        console.log(KnowledgeLog.Failed, outcome.error.message)
-        return
-      }
-      const refusal = carriedMessageText(outcome.reply)
-      if (refusal !== null) {
-        this.Toast(refusal, 'error')
-        return
-      }
-      this.guideList = collectArticles(outcome.reply[panelApi.initSupportFile.reply.list])
-    })
+    const outcome = await this.requestPanel('initSupportFile', { tail, busy: (isBusy) => (this.isFetchKnowledge = isBusy), quiet: true })
+    if (!outcome.ok) {
+      console.log(KnowledgeLog.Failed, outcome.error.message)
+      return
+    }
+    const refusal = carriedMessageText(outcome.reply)
+    if (refusal !== null) {
+      this.Toast(refusal, 'error')
+      return
+    }
+    this.guideList = collectArticles(outcome.reply[panelApi.initSupportFile.reply.list])
   },
 
   toggleAccordion(article) {
     this.isShowArticle = true
     this.openArticle = article
-    this.getGuideText(article.id)
+    const loading = this.getGuideText(article.id)
     article.opened = true
+    return loading
   },
 
   closeArticle() {
@@ -84,6 +85,6 @@ export const knowledgeMethods: Methods<KnowledgeMethods, 'content'> = {
 
   openKnowledge() {
     this.isShowknowledge = true
-    this.initSupportFile()
+    return this.initSupportFile()
   },
 }

@@ -18,8 +18,8 @@ export const ScreenMarker = { Tos: 'tos', Privacy: 'privacy' } as const
 export interface PageMethods {
   /** Shows or hides one page; only the flag moves (`closeKnowledge` also folds the guides). */
   setContentPage(page: ContentPage, isShown: boolean): void
-  /** Shows the notices and loads them again. */
-  openNews(): void
+  /** Shows the notices and loads them again; resolves once they are in. */
+  openNews(): Promise<void>
   /** Leaves the knowledge screen with every guide folded and none open, so a guide opens again on its next press. */
   closeKnowledge(): void
 }
@@ -49,7 +49,7 @@ export const pageMethods: Methods<PageMethods, 'content'> = {
 
   openNews() {
     this.isShowNews = true
-    this.initNotice()
+    return this.initNotice()
   },
 
   closeKnowledge() {

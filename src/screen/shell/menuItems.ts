@@ -79,7 +79,7 @@ const ITEM_STEPS: Record<MenuItem, (screen: Own<'shell'>, signedIn: boolean) => 
     screen.isShowPreferences = true
     setTimeout(() => screen.initThemeSwitch(), 100)
   },
-  [MenuItem.News]: (screen) => screen.openNews(),
+  [MenuItem.News]: (screen) => void screen.openNews(),
   [MenuItem.Store]: (screen) => {
     // A store page still being prepared: a second opening would race the first.
     if (screen.isStore) return

@@ -53,9 +53,8 @@ describe('the alert popup', () => {
   ])('leaves the popup and its fields as they were for a reply with %s', async (_name, reply) => {
     const world = await contentWorld()
     world.content.alert = reply
-    world.screen.getAppAlert()
-    await settled(() => world.requestsTo(ALERT).length === 1)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await world.screen.getAppAlert()
+    expect(world.requestsTo(ALERT)).toHaveLength(1)
     expect([world.screen.isAppAlert, world.screen.AppAlertTitle, world.screen.AppAlertMessage]).toEqual([false, '', ''])
     expect(world.toasts).toEqual([])
   })

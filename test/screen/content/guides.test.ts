@@ -3,7 +3,6 @@ import { panelApi, REPLY } from '../../../src/screen/panel/api'
 import { GuideLook } from '../../../src/screen/content/guides'
 import { refusal, releaseHeldGuides } from '../../panel/routes/content'
 import { settled } from '../account/accountFixture'
-import { loadMarkup } from '../../../src/screen/content/markupLoader'
 import { contentWorld, type ContentWorld } from './contentWorld'
 
 /** Three guide entries in the page, as the knowledge screen draws them. */
@@ -80,13 +79,10 @@ describe('the guide accordion', () => {
     ['a message and data', { 1: { ...refusal('Guide hidden'), [REPLY.data]: { body: 'x' } } }, { guideText: '', markup: false, error: '' }, ['Guide hidden']],
     ['no data', { 1: { [REPLY.status]: 1 } }, { guideText: '', markup: false, error: '' }, []],
   ])('shows a reply with %s', async (_name, guides, expected, toasts) => {
-    // The markup cleaner loads on first use; loaded ahead, the short wait below covers the reply alone.
-    await loadMarkup()
     const world = await contentWorld()
     world.content.guides = guides
-    world.screen.getGuideText(1)
-    await settled(() => guideRequests(world).length === 1)
-    await new Promise((resolve) => setTimeout(resolve, 20))
+    await world.screen.getGuideText(1)
+    expect(guideRequests(world)).toHaveLength(1)
     expect({ guideText: world.screen.guideText, markup: world.screen.knowledgeText !== '', error: world.screen.guideError }).toEqual(expected)
     expect(world.toasts.map((toast) => toast.text)).toEqual(toasts)
   })
@@ -104,12 +100,12 @@ describe('the guide accordion', () => {
     const world = await contentWorld()
     world.content.held = { guide: '1' }
     world.content.guides = { 2: 'second guide' }
-    world.screen.getGuideText(1)
+    const late = world.screen.getGuideText(1)
     await settled(() => guideRequests(world).length === 1)
-    world.screen.getGuideText(2)
-    await settled(() => world.screen.guideText === 'second guide')
+    await world.screen.getGuideText(2)
+    expect(world.screen.guideText).toBe('second guide')
     releaseHeldGuides(world.panel.state)
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await late
     expect(world.screen.guideText).toBe('second guide')
   })
 
@@ -118,16 +114,15 @@ describe('the guide accordion', () => {
     const { screen } = world
     world.content.guides = { 1: '<p>first guide</p>', 2: 'second guide' }
     // The second guide is asked for the moment the first one's markup goes to the cleaner.
+    let second: Promise<void> | undefined
     const isMarkup = screen.containsHTMLTags
     screen.containsHTMLTags = (text: string) => {
       const found = isMarkup(text)
-      if (text === '<p>first guide</p>') screen.getGuideText(2)
+      if (text === '<p>first guide</p>') second = screen.getGuideText(2)
       return found
     }
-    screen.getGuideText(1)
-    await settled(() => screen.guideText === 'second guide')
-    // The first text's cleaner step was queued before this wait on the same loader.
-    await loadMarkup()
+    await screen.getGuideText(1)
+    await second
     expect([screen.guideText, screen.knowledgeText]).toEqual(['second guide', ''])
   })
 })

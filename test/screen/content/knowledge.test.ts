@@ -50,12 +50,11 @@ describe('the knowledge base', () => {
     const world = await contentWorld()
     world.screen.language = 'en'
     world.content.knowledge[KNOWLEDGE_LANGUAGE.en] = { [REPLY.data]: { 1: [{ id: 1 }, { id: 2 }] } }
-    world.screen.initSupportFile()
-    await settled(() => world.screen.guideList.length === 2)
+    await world.screen.initSupportFile()
+    expect(world.screen.guideList).toHaveLength(2)
     world.content.knowledge[KNOWLEDGE_LANGUAGE.en] = reply
-    world.screen.initSupportFile()
-    await settled(() => world.requestsTo(KNOWLEDGE).length === 2 && !world.screen.isFetchKnowledge)
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await world.screen.initSupportFile()
+    expect([world.requestsTo(KNOWLEDGE).length, world.screen.isFetchKnowledge]).toEqual([2, false])
     expect(ids(world)).toEqual(expected)
     expect(world.toasts.map((toast) => toast.text)).toEqual(toasts)
   })

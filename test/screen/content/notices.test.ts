@@ -16,10 +16,10 @@ describe('the notices', () => {
     const world = await contentWorld()
     world.screen.noticeList = [notice(9)]
     world.content.notices = reply
-    world.screen.initNotice()
+    const loading = world.screen.initNotice()
     expect(world.screen.isFetchNotice).toBe(true)
-    await settled(() => !world.screen.isFetchNotice && world.requestsTo(NOTICES).length === 1)
-    await new Promise((resolve) => setTimeout(resolve, 10))
+    await loading
+    expect([world.screen.isFetchNotice, world.requestsTo(NOTICES).length]).toEqual([false, 1])
     expect(world.screen.noticeList.map((entry) => (entry as { title: string }).title)).toEqual(titles)
     expect(world.toasts.map((toast) => toast.text)).toEqual(toasts)
   })
@@ -38,11 +38,10 @@ describe('the notices', () => {
 
   it('sends each load with a fresh time and no body, signed in or not', async () => {
     const world = await contentWorld()
-    world.screen.initNotice()
-    await new Promise((resolve) => setTimeout(resolve, 2))
+    await world.screen.initNotice()
     localStorage.setItem('user', JSON.stringify({ token: 't' }))
-    world.screen.initNotice()
-    await settled(() => world.requestsTo(NOTICES).length === 2 && !world.screen.isFetchNotice)
+    await world.screen.initNotice()
+    expect([world.requestsTo(NOTICES).length, world.screen.isFetchNotice]).toEqual([2, false])
     const [first, second] = world.requestsTo(NOTICES)
     expect([first.body, second.body]).toEqual(['', ''])
     expect(first.query).toMatch(/^\?t=\d+$/)
