@@ -26,12 +26,17 @@ export async function startBlackhole(): Promise<Blackhole> {
   const remote = `:${port.toString(16).toUpperCase().padStart(4, '0')}`
   return {
     port,
+    // The table is read in pages while sockets come and go, so one socket can be listed twice:
+    // count each local address once.
     connecting: () =>
-      readFileSync('/proc/net/tcp', 'utf8')
-        .split('\n')
-        .slice(1)
-        .map((line) => line.trim().split(/\s+/))
-        .filter((fields) => fields[2]?.endsWith(remote) && fields[3] === SYN_SENT).length,
+      new Set(
+        readFileSync('/proc/net/tcp', 'utf8')
+          .split('\n')
+          .slice(1)
+          .map((line) => line.trim().split(/\s+/))
+          .filter((fields) => fields[2]?.endsWith(remote) && fields[3] === SYN_SENT)
+          .map((fields) => fields[1]),
+      ).size,
     close: () => void child.kill('SIGKILL'),
   }
 }
