@@ -27,6 +27,24 @@ describe('message dialogs', () => {
     expect(await dialog.count()).toBe(0)
   })
 
+  it('is a named modal that keeps Tab on its buttons and gives the focus back', async () => {
+    const view = await openPage()
+    await view.page.evaluate(`(() => { const field = document.createElement('input'); field.id = 'field'; document.body.append(field); field.focus() })()`)
+    const answer = createDialogs({ currentPage: () => view.page }).showMessageBox({ message: 'the core is missing', title: 'Velmo', buttons: ['done', 'later'] })
+    const dialog = view.page.getByRole('alertdialog', { name: 'Velmo' })
+    await dialog.waitFor()
+    expect(await dialog.getAttribute('aria-modal')).toBe('true')
+    const focused = () => view.page.evaluate<string>(`document.querySelector('[data-shell-dialog]')?.shadowRoot?.activeElement?.textContent ?? document.activeElement?.id ?? ''`)
+    await expect.poll(focused).toBe('done')
+    for (const expected of ['later', 'done', 'later']) {
+      await view.page.keyboard.press('Tab')
+      expect(await focused()).toBe(expected)
+    }
+    await view.page.keyboard.press('Enter')
+    expect(await answer).toBe(1)
+    expect(await focused()).toBe('field')
+  })
+
   it('answers that nobody answered when the window closes under the dialog', async () => {
     const view = await openPage()
     const answer = createDialogs({ currentPage: () => view.page }).showMessageBox({ message: 'x', buttons: ['done'] })
