@@ -1,5 +1,5 @@
 /** `Main`: the one screen object, joined from its subsystems' modules. No logic lives here. */
-import { appComputed, appCreated, appMethods, appMounted, appState, appWatch } from './app/app'
+import { appBeforeUnmount, appComputed, appCreated, appMethods, appMounted, appState, appWatch } from './app/app'
 import { accountComputed, accountMethods, accountState, accountWatch } from './account/account'
 import { connectionComputed, connectionMethods, connectionState, connectionWatch } from './connection/connection'
 import { storeComputed, storeMethods, storeState, storeWatch } from './store/store'
@@ -24,6 +24,7 @@ export const mainOptions = {
   computed: { ...appComputed, ...accountComputed, ...connectionComputed, ...storeComputed, ...contentComputed, ...shellComputed },
   created: appCreated,
   mounted: appMounted,
+  beforeUnmount: appBeforeUnmount,
   watch: { ...appWatch, ...accountWatch, ...connectionWatch, ...storeWatch, ...contentWatch, ...shellWatch },
   methods: { ...appMethods, ...accountMethods, ...connectionMethods, ...storeMethods, ...contentMethods, ...shellMethods },
 }

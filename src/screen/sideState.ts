@@ -8,6 +8,8 @@
  */
 
 export interface SideState {
+  /** Screen core: what undoes each listener the screen registered; run once, when it goes. */
+  releases: (() => void)[]
   /** Screen core: the panel has already been looked for again in this run. */
   rediscovered: boolean
   /** Connection: the host's listeners are registered (a second set would handle every report twice). */
@@ -26,8 +28,14 @@ const sides = new WeakMap<object, SideState>()
 export function sideStateOf(screen: object): SideState {
   let found = sides.get(screen)
   if (!found) {
-    found = { rediscovered: false, listenersRegistered: false, isPurchasing: false, toastGeneration: 0 }
+    found = { releases: [], rediscovered: false, listenersRegistered: false, isPurchasing: false, toastGeneration: 0 }
     sides.set(screen, found)
   }
   return found
+}
+
+/** Undoes every listener the screen registered (its host channels, its document handlers). */
+export function releaseScreen(screen: object): void {
+  const side = sideStateOf(screen)
+  for (const release of side.releases.splice(0)) release()
 }

@@ -11,7 +11,7 @@ import { fetchHostList, probeCandidates } from '../panel/discovery'
 import { clientConfig, systemLanguageTag } from './clientSettings'
 import { DEFAULT_PANEL_TYPE } from '../../shared/clientConfig'
 import { StorageKey } from './storageKeys'
-import { sideStateOf } from '../sideState'
+import { releaseScreen, sideStateOf } from '../sideState'
 import { readUserRecord, storedToken, type UserRecord } from './userRecord'
 import { applySiteConfig } from './siteConfig'
 import { formatTime } from './formatTime'
@@ -290,11 +290,22 @@ export function appCreated(this: Own<'app'>): void {
 /** The mount hook: the document-level handlers. */
 export function appMounted(this: Own<'app'>): void {
   // Pictures and links are not dragged out of the window.
-  document.addEventListener('dragstart', (event) => {
+  const refuseDrag = (event: DragEvent): void => {
     const target = event.target as Element | null
     if (!target?.closest?.('img, a')) return
     console.log('drag refused:', target.tagName)
     event.preventDefault()
-  })
-  document.addEventListener('click', () => this.closeLanguageMenu())
+  }
+  const closeMenus = (): void => this.closeLanguageMenu()
+  document.addEventListener('dragstart', refuseDrag)
+  document.addEventListener('click', closeMenus)
+  sideStateOf(this).releases.push(
+    () => document.removeEventListener('dragstart', refuseDrag),
+    () => document.removeEventListener('click', closeMenus),
+  )
+}
+
+/** The unmount hook: every listener the screen registered goes with it. */
+export function appBeforeUnmount(this: Own<'app'>): void {
+  releaseScreen(this)
 }

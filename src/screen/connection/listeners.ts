@@ -21,11 +21,14 @@ export const listenerMethods: Methods<ListenerMethods, 'connection'> = {
     const side = sideStateOf(this)
     if (side.listenersRegistered) return
     side.listenersRegistered = true
-    on(Channel.StatusJS, (_event, value) => this.onStatusReport(value))
-    on(Channel.CoreStatus, (_event, value) => this.onCoreStatus(value))
-    on(Channel.AppExit, (_event, value) => this.onAppExit(value))
-    on(Channel.AppLog, (_event, value) => this.onAppLog(value))
-    on(Channel.ConfigSaveFailed, (_event, code) => this.onConfigSaveFailed(code))
+    side.releases.push(
+      on(Channel.StatusJS, (_event, value) => this.onStatusReport(value)),
+      on(Channel.CoreStatus, (_event, value) => this.onCoreStatus(value)),
+      on(Channel.AppExit, (_event, value) => this.onAppExit(value)),
+      on(Channel.AppLog, (_event, value) => this.onAppLog(value)),
+      on(Channel.ConfigSaveFailed, (_event, code) => this.onConfigSaveFailed(code)),
+      () => (side.listenersRegistered = false),
+    )
   },
 
   onStatusReport(value) {

@@ -1,4 +1,8 @@
-/** The in-app chat page: a page view of the site's chat link, shown in the support screen. */
+/**
+ * The in-app chat page: a page view of the site's chat link, shown in the support screen. The chat
+ * view passes its page view's load events to `onChatLoadStart` and `onChatLoaded`; they go with
+ * the view, so nothing listens once the support screen is closed.
+ */
 import type { Methods } from '../screen'
 import { isWebLink } from '../app/safeUrl'
 import { PageViewEvent } from '../pageView'
@@ -10,6 +14,7 @@ export const Chat = {
   startEvent: PageViewEvent.LoadStart,
   doneEvent: PageViewEvent.LoadEnd,
   readyState: 'ready',
+  /** The loading note goes by then at the latest, also when the page never reports. */
   pageSettleMs: 3000,
 } as const
 
@@ -21,7 +26,15 @@ export const ChatPageLog = {
 export interface ChatPageMethods {
   /** Opens the chat page for the site's chat link; without a web link, says so. */
   openChatPage(): void
+  /** The chat page began a load; the first of each opening shows the hide control. */
+  onChatLoadStart(): void
+  /** The chat page has loaded: the loading note goes. */
+  onChatLoaded(): void
 }
+
+/** Per screen: the first load of the current opening has been reported. */
+const firstLoadSeen = new WeakMap<object, boolean>()
+const settleTimers = new WeakMap<object, ReturnType<typeof setTimeout>>()
 
 export const chatPageMethods: Methods<ChatPageMethods, 'content'> = {
   openChatPage() {
@@ -30,29 +43,29 @@ export const chatPageMethods: Methods<ChatPageMethods, 'content'> = {
       this.Toast(this.$t('message.chatLinkMissing'), 'warn')
       return
     }
-    // Each opening has its own marker, so its handler reports the first load once.
-    let marker = ''
+    firstLoadSeen.set(this, false)
     this.setLoading(true)
     this.isShowChatContainer = true
     this.isChatLoading = true
     this.chatUrl = this.chatLink
-    setTimeout(() => {
+    clearTimeout(settleTimers.get(this))
+    settleTimers.set(this, setTimeout(() => {
       this.setLoading(false)
       this.isChatLoading = false
-      const page = document.querySelector<HTMLElement>(Chat.pageElement)
-      if (!page) return
-      page.addEventListener(Chat.startEvent, () => {
-        console.log(ChatPageLog.ChatStarted)
-        if (marker !== '') return
-        this.isShowCrispHideBtn = true
-        marker = Chat.readyState
-      })
-      page.addEventListener(Chat.doneEvent, () => {
-        this.setLoading(false)
-        this.isChatLoading = false
-        console.log(ChatPageLog.ChatLoaded)
-        page.setAttribute('data-state', Chat.readyState)
-      })
-    }, Chat.pageSettleMs)
+    }, Chat.pageSettleMs))
+  },
+
+  onChatLoadStart() {
+    console.log(ChatPageLog.ChatStarted)
+    if (firstLoadSeen.get(this) !== false) return
+    firstLoadSeen.set(this, true)
+    this.isShowCrispHideBtn = true
+  },
+
+  onChatLoaded() {
+    clearTimeout(settleTimers.get(this))
+    this.setLoading(false)
+    this.isChatLoading = false
+    console.log(ChatPageLog.ChatLoaded)
   },
 }

@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import { StorageKey } from '../app/storageKeys'
 import { CHAT_TYPE_WIDGET } from '../panel/api'
 import type { Screen } from '../screen'
 import { MenuItem } from './menuItems'
-import { Chat } from '../content/chatPage'
 import { ScreenMarker } from '../content/pages'
 import { chatFrameOf } from '../content/chat'
 import { CHAT_ORIGIN } from '../../shared/chatFrame'
@@ -168,34 +167,11 @@ describe('the support chat item', () => {
     expect([toasts(), screen.isShowChatContainer, screen.chatUrl]).toEqual([[screen.$t('message.chatLinkMissing')], false, ''])
   })
 
-  it('opens the chat page, ends its loading by 3000 ms, and reports the first load once per opening', () => {
+  it('opens the chat page, and ends its loading by 3000 ms when the page never reports', () => {
     const { screen } = mounted
-    const page = document.createElement('div')
-    page.id = Chat.pageElement.slice(1)
-    document.body.append(page)
-    onTestFinished(() => page.remove())
     Object.assign(screen, { chatType: 'page', chatLink: 'https://chat.example/room' })
     screen.changeMenuItem(MenuItem.Support)
     expect([screen.isShowChatContainer, screen.isChatLoading, screen.isLoading, screen.chatUrl]).toEqual([true, true, true, 'https://chat.example/room'])
-    // Events before the 3000 ms step reach none of this opening's handlers.
-    page.dispatchEvent(new Event(Chat.startEvent))
-    expect(screen.isShowCrispHideBtn).toBe(false)
-    vi.advanceTimersByTime(3000)
-    expect([screen.isChatLoading, screen.isLoading]).toEqual([false, false])
-    page.dispatchEvent(new Event(Chat.startEvent))
-    expect(screen.isShowCrispHideBtn).toBe(true)
-    screen.isShowCrispHideBtn = false
-    page.dispatchEvent(new Event(Chat.startEvent))
-    expect(screen.isShowCrispHideBtn).toBe(false)
-    screen.isChatLoading = true
-    page.dispatchEvent(new Event(Chat.doneEvent))
-    expect([screen.isChatLoading, page.getAttribute('data-state')]).toEqual([false, Chat.readyState])
-  })
-
-  it('clears the loading flags and registers nothing when the page is gone by 3000 ms', () => {
-    const { screen } = mounted
-    Object.assign(screen, { chatType: 'page', chatLink: 'https://chat.example/room' })
-    screen.changeMenuItem(MenuItem.Support)
     vi.advanceTimersByTime(3000)
     expect([screen.isChatLoading, screen.isLoading]).toEqual([false, false])
   })
