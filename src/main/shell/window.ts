@@ -90,10 +90,13 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
   const windows = new Set<ShellWindow>()
   // A browser still shutting down holds its profile; a new window on that profile waits for it.
   const closing = new Map<string, Promise<void>>()
-  registerWindowServices(system.ipc, () => [...windows].filter((open) => !open.isDestroyed()).at(-1))
+  const newestWindow = () => [...windows].filter((open) => !open.isDestroyed()).at(-1)
+  // Released with the windows at quit; a window made after that registers them again.
+  let services: Disposable[] | null = registerWindowServices(system.ipc, newestWindow)
 
   return {
     async create(options) {
+      services ??= registerWindowServices(system.ipc, newestWindow)
       const executablePath = findChromium(env)
       if (!existsSync(join(options.pageRoot, 'index.html'))) {
         throw new Error(`The screen is not built (no index.html in ${options.pageRoot}): run npm run build.`)
@@ -118,6 +121,8 @@ export function createWindowSystem(system: WindowSystemOptions): ShellWindowSyst
     open: () => [...windows].filter((window) => !window.isDestroyed()),
     async destroyAll() {
       await Promise.all([...windows].map((window) => window.destroy()))
+      for (const service of services ?? []) service.dispose()
+      services = null
     },
   }
 }
