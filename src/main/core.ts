@@ -146,53 +146,116 @@ function createHeldCore(options: CoreOptions): HeldCore {
   }
 }
 
-export function createCore(options: CoreOptions): Core {
-  const { folders, logger, out, send, record } = options
-  const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
-  const tool = createSysproxyTool({
+type SysproxyTool = ReturnType<typeof createSysproxyTool>
+
+/** The system proxy switch; automatic is recorded once it is set, global before it is asked for. */
+function createProxySwitch(options: CoreOptions): SysproxyTool {
+  const { folders, logger, out, record } = options
+  return createSysproxyTool({
     folders,
     platform: options.platform,
     logger,
     out,
     timeoutMs: options.sysproxyTimeoutMs,
-    // Automatic is recorded once it is set; global before it is asked for (below), so a crash
-    // at any point of that switch leaves a record that the next start acts on.
+    // Global is recorded in setProxy before it is asked for, so a crash at any point of that
+    // switch leaves a record that the next start acts on.
     onSwitched: (on) => {
       if (!on) record?.proxySwitched(false)
     },
   })
-  const core = createHeldCore(options)
-  let stepsDone: Promise<unknown> = Promise.resolve()
+}
 
+interface StopSequence {
+  /** The stop: kill command, proxy back to automatic, the child ended; true when the proxy was reset. */
+  stop(): Promise<boolean>
+  /** Settles once every stop started so far has done its steps. */
+  done(): Promise<unknown>
+}
+
+function createStopSequence(core: HeldCore, tool: SysproxyTool, options: CoreOptions, report: (error: unknown) => void): StopSequence {
+  const { out } = options
+  const delay = options.delay ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  let stepsDone: Promise<unknown> = Promise.resolve()
+  return {
+    async stop() {
+      const child = core.held()
+      // The 1500 ms count from the stop's first step, the kill command.
+      const waited = delay(STOP_WAIT_MS)
+      core.runKillCommand()
+      const steps = (async () => {
+        let isProxyReset = true
+        try {
+          await tool.run(false)
+        } catch (error) {
+          isProxyReset = false
+          report(error)
+        }
+        if (child) {
+          out(ConsoleText.KillCore + String(child.pid))
+          child.kill()
+        }
+        return isProxyReset
+      })()
+      stepsDone = Promise.all([stepsDone, steps])
+      const isProxyReset = await steps
+      await waited
+      return isProxyReset
+    },
+    done: () => stepsDone,
+  }
+}
+
+/**
+ * Writes configurations one after another, in the order handed over: written side by side, a
+ * large earlier one could be renamed into place after a later one and win.
+ */
+function createConfigWriter(folders: Folders): (config: Record<string, unknown>) => Promise<void> {
+  let configWrites: Promise<unknown> = Promise.resolve()
+  return (config) => {
+    const write = configWrites.then(() => writeFileAtomic(configFile(folders), JSON.stringify(config, null, 4), CONFIG_MODE))
+    configWrites = write.catch(() => undefined)
+    return write
+  }
+}
+
+/** `saveSysConfig`: checks and confines the configuration, writes it, and restarts a running core. */
+function createConfigSaver(options: CoreOptions, core: HeldCore, restartCore: () => void): Core['saveSysConfig'] {
+  const { folders, logger, send } = options
+  const writeConfig = createConfigWriter(folders)
+  return async (config) => {
+    if (!isRecord(config)) throw new Error('saveSysConfig needs a configuration record')
+    if (!hasInbound(config)) {
+      // A core without an inbound would report ready while nothing serves the local proxy.
+      const error = new Error('saveSysConfig refused a configuration without an inbound')
+      logger.warn(error.message)
+      send(Channel.StatusJS, STATUS_CONFIG_REFUSED)
+      throw error
+    }
+    const confined = confineCoreConfig(config, folders.appConfigDir)
+    if (confined.changes.length > 0) logger.warn(LogText.ConfigConfined + confined.changes.join(', '))
+    try {
+      await writeConfig(confined.config)
+    } catch (error) {
+      // The screen would otherwise wait for a restart that never comes.
+      logger.warn(LogText.ConfigSaveFailed + errorText(error))
+      send(Channel.ConfigSaveFailed, errorCode(error))
+      throw error
+    }
+    if (core.held()) restartCore()
+    return true
+  }
+}
+
+export function createCore(options: CoreOptions): Core {
+  const { logger, out, send, record } = options
+  const tool = createProxySwitch(options)
+  const core = createHeldCore(options)
   const report = (error: unknown) => {
     out(errorText(error))
     logger.warn(errorText(error))
   }
-
-  const NotTunkillCoreProcess = async (): Promise<boolean> => {
-    const child = core.held()
-    // The 1500 ms count from the stop's first step, the kill command.
-    const waited = delay(STOP_WAIT_MS)
-    core.runKillCommand()
-    const steps = (async () => {
-      let isProxyReset = true
-      try {
-        await tool.run(false)
-      } catch (error) {
-        isProxyReset = false
-        report(error)
-      }
-      if (child) {
-        out(ConsoleText.KillCore + String(child.pid))
-        child.kill()
-      }
-      return isProxyReset
-    })()
-    stepsDone = Promise.all([stepsDone, steps])
-    const isProxyReset = await steps
-    await waited
-    return isProxyReset
-  }
+  const stopSequence = createStopSequence(core, tool, options, report)
+  const NotTunkillCoreProcess = () => stopSequence.stop()
 
   const rebootServer = createRestartQueue(
     {
@@ -207,15 +270,6 @@ export function createCore(options: CoreOptions): Core {
     out,
   )
 
-  // Configurations are written one after another, in the order handed over: written side by side,
-  // a large earlier one could be renamed into place after a later one and win.
-  let configWrites: Promise<unknown> = Promise.resolve()
-  const writeConfig = (config: Record<string, unknown>): Promise<void> => {
-    const write = configWrites.then(() => writeFileAtomic(configFile(folders), JSON.stringify(config, null, 4), CONFIG_MODE))
-    configWrites = write.catch(() => undefined)
-    return write
-  }
-
   const callRestartCore = (): void => {
     const pid = core.held()?.pid
     void rebootServer().catch(() => undefined)
@@ -227,28 +281,7 @@ export function createCore(options: CoreOptions): Core {
       if (on) record?.proxySwitched(true)
       return tool.run(on)
     },
-    async saveSysConfig(config) {
-      if (!isRecord(config)) throw new Error('saveSysConfig needs a configuration record')
-      if (!hasInbound(config)) {
-        // A core without an inbound would report ready while nothing serves the local proxy.
-        const error = new Error('saveSysConfig refused a configuration without an inbound')
-        logger.warn(error.message)
-        send(Channel.StatusJS, STATUS_CONFIG_REFUSED)
-        throw error
-      }
-      const confined = confineCoreConfig(config, folders.appConfigDir)
-      if (confined.changes.length > 0) logger.warn(LogText.ConfigConfined + confined.changes.join(', '))
-      try {
-        await writeConfig(confined.config)
-      } catch (error) {
-        // The screen would otherwise wait for a restart that never comes.
-        logger.warn(LogText.ConfigSaveFailed + errorText(error))
-        send(Channel.ConfigSaveFailed, errorCode(error))
-        throw error
-      }
-      if (core.held()) callRestartCore()
-      return true
-    },
+    saveSysConfig: createConfigSaver(options, core, callRestartCore),
     startClashProcess() {
       void core.launch().catch((error: unknown) => out(`core start failed: ${errorText(error)}`))
     },
@@ -259,7 +292,7 @@ export function createCore(options: CoreOptions): Core {
       send(Channel.StatusJS, isProxyReset ? Status.False : STATUS_STOP_FAILED)
     },
     callRestartCore,
-    stopSteps: () => stepsDone.then(() => undefined),
+    stopSteps: () => stopSequence.done().then(() => undefined),
     coreServer: () => core.held(),
   }
 }
