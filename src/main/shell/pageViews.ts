@@ -40,15 +40,16 @@ function frameOfRequest(request: Request): Frame | null {
   }
 }
 
-export async function watchPageViews(context: BrowserContext, page: Page, options: PageViewOptions): Promise<PageViews> {
-  const { refusals } = options
-  const views = new WeakMap<Frame, Promise<string | null>>()
-  const loading = new Map<Frame, Loading>()
-  let generations = 0
+type ViewOf = (frame: Frame) => Promise<string | null>
 
-  // A view is a direct child frame of the screen whose owner element carries the attribute; the
-  // framed page cannot change the screen's element, so it cannot pass for another view.
-  const viewOf = (frame: Frame): Promise<string | null> => {
+/**
+ * The view name of a frame, or null: a view is a direct child frame of the screen whose owner
+ * element carries the attribute; the framed page cannot change the screen's element, so it
+ * cannot pass for another view.
+ */
+function createViewNames(page: Page): ViewOf {
+  const views = new WeakMap<Frame, Promise<string | null>>()
+  return (frame) => {
     let known = views.get(frame)
     if (!known) {
       known = (async () => {
@@ -64,10 +65,16 @@ export async function watchPageViews(context: BrowserContext, page: Page, option
     }
     return known
   }
+}
+
+/** Reports each view frame's load: its start at the first navigation request, its end at the frame's load or failure. */
+function reportLoads(page: Page, viewOf: ViewOf, report: PageViewOptions['report']): void {
+  const loading = new Map<Frame, Loading>()
+  let generations = 0
 
   const tell = (frame: Frame, phase: PageViewLoad['phase']): void => {
     void viewOf(frame).then((view) => {
-      if (view) options.report(PAGE_VIEW_LOAD, { view, phase })
+      if (view) report(PAGE_VIEW_LOAD, { view, phase })
     })
   }
 
@@ -95,11 +102,23 @@ export async function watchPageViews(context: BrowserContext, page: Page, option
     const current = frame ? loading.get(frame) : undefined
     if (frame && current?.request === request) finish(frame, current.generation)
   })
-  // One DevTools session per view frame hears its links; it follows the frame to other sites, and
-  // a frame that had none (it showed the screen's own site) is tried again at its next load.
+  page.on('framenavigated', (frame) => {
+    const current = loading.get(frame)
+    if (!current) return
+    const { generation } = current
+    frame.waitForLoadState('load').then(() => finish(frame, generation), () => finish(frame, generation))
+  })
+  page.on('framedetached', (frame) => void loading.delete(frame))
+}
+
+/**
+ * One DevTools session per view frame hears its links; it follows the frame to other sites, and
+ * a frame that had none (it showed the screen's own site) is tried again at its next load.
+ */
+function hearLinksOfViews(context: BrowserContext, page: Page, viewOf: ViewOf, options: PageViewOptions): void {
   const heard = new Map<Frame, Promise<CDPSession | null>>()
   const openLink = (frame: Frame, view: string, url: string): void => {
-    void options.openLink(url).catch((error: unknown) => refusals.refuse(`page view ${view}: ${errorText(error)}; from`, refusalOrigin(frame.url())))
+    void options.openLink(url).catch((error: unknown) => options.refusals.refuse(`page view ${view}: ${errorText(error)}; from`, refusalOrigin(frame.url())))
   }
   const hearLinks = async (frame: Frame): Promise<void> => {
     const view = await viewOf(frame)
@@ -110,19 +129,35 @@ export async function watchPageViews(context: BrowserContext, page: Page, option
     if (!session) heard.delete(frame)
     else session.on('close', () => void (heard.get(frame) === hearing && heard.delete(frame)))
   }
-
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) void hearLinks(frame)
-    const current = loading.get(frame)
-    if (!current) return
-    const { generation } = current
-    frame.waitForLoadState('load').then(() => finish(frame, generation), () => finish(frame, generation))
   })
   page.on('framedetached', (frame) => {
-    loading.delete(frame)
     void heard.get(frame)?.then((session) => session?.detach()).catch(() => undefined)
     heard.delete(frame)
   })
+}
+
+/** Applies a style sheet or runs a script in one frame. */
+function adjustFrame(frame: Frame, kind: PageAdjustment, text: string): Promise<void> {
+  if (kind === 'style') {
+    // A constructed sheet is not an inline style, so the page's own style policy leaves it alone.
+    return frame.evaluate((css) => {
+      const document = (globalThis as unknown as { document: { adoptedStyleSheets: unknown[] } }).document
+      const Sheet = (globalThis as unknown as { CSSStyleSheet: new () => { replaceSync(text: string): void } }).CSSStyleSheet
+      const sheet = new Sheet()
+      sheet.replaceSync(css)
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+    }, text)
+  }
+  // Evaluated by the DevTools protocol itself, so the page's script policy does not apply.
+  return frame.evaluate(`${text}\n;void 0`)
+}
+
+export async function watchPageViews(context: BrowserContext, page: Page, options: PageViewOptions): Promise<PageViews> {
+  const viewOf = createViewNames(page)
+  reportLoads(page, viewOf, options.report)
+  hearLinksOfViews(context, page, viewOf, options)
 
   const framesOf = async (view: string): Promise<Frame[]> => {
     const children = page.mainFrame().childFrames()
@@ -134,17 +169,7 @@ export async function watchPageViews(context: BrowserContext, page: Page, option
     async apply(view, kind, text) {
       const frames = await framesOf(view)
       if (frames.length === 0) throw new Error(`no page view ${view}`)
-      await Promise.all(frames.map((frame) => kind === 'style'
-        // A constructed sheet is not an inline style, so the page's own style policy leaves it alone.
-        ? frame.evaluate((css) => {
-          const document = (globalThis as unknown as { document: { adoptedStyleSheets: unknown[] } }).document
-          const Sheet = (globalThis as unknown as { CSSStyleSheet: new () => { replaceSync(text: string): void } }).CSSStyleSheet
-          const sheet = new Sheet()
-          sheet.replaceSync(css)
-          document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
-        }, text)
-        // Evaluated by the DevTools protocol itself, so the page's script policy does not apply.
-        : frame.evaluate(`${text}\n;void 0`)))
+      await Promise.all(frames.map((frame) => adjustFrame(frame, kind, text)))
     },
   }
 }
