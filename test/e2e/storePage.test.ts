@@ -72,6 +72,10 @@ describe('the in-app store page', () => {
     release()
     await view.page.locator('#storeWebView').waitFor()
     await view.page.locator('.store-web-cover').waitFor({ state: 'detached' })
+    // The cover is a dialog: the focus is in it, and Escape closes it as its close control does.
+    await expect.poll(() => view.page.evaluate<string>('document.activeElement?.className ?? ""')).toContain('storeWebHide')
+    await view.page.keyboard.press('Escape')
+    await view.page.locator('.store-web').waitFor({ state: 'detached' })
   })
 
   it.each([
