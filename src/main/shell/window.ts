@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { Binding } from '../../shared/channel'
 import { findChromium } from './chromium'
-import { createEmitter } from './emitter'
+import { createEmitter, type Emitter } from './emitter'
 import { CarriedOrigins } from './carried'
 import { chatLoaderUrl } from './chatPage'
 import type { IpcRegistry } from './ipc'
@@ -273,35 +273,43 @@ function sendToScreen(page: Page, channel: string, payload: unknown, logger: She
     .catch(() => undefined)
 }
 
-async function openWindow(context: BrowserContext, options: WindowOptions, parts: WindowParts): Promise<ShellWindow> {
+/** Routes, bindings and the page views' watch, all in place before the screen's first request. */
+async function prepareScreen(context: BrowserContext, page: Page, options: WindowOptions, parts: WindowParts, windowTarget: () => Promise<WindowTarget>, deliver: AppWindow['send']): Promise<PageViews> {
   const { system } = parts
-  const page = context.pages()[0] ?? (await context.newPage())
-  const windowTarget = lazyWindowTarget(context, page)
-  let deliver: AppWindow['send'] = () => undefined
-  // Routes and bindings first: the screen's first request must already find them.
   const [, , pageViews] = await Promise.all([
     installScreenNetwork(context, page, { files: parts.files, carried: parts.carried, logger: system.logger, refusals: parts.refusals, chatLoaderUrl: chatLoaderUrl(system.env ?? process.env) }),
     system.ipc.install(context, page),
     watchPageViews(context, page, {
-      report: (channel, load) => deliver(channel, load),
+      report: deliver,
       openLink: system.openLink ?? ((url) => openExternal(url)),
       refusals: parts.refusals,
     }),
     parts.headless ? undefined : windowTarget().then(({ cdp, windowId }) => keepContentSize(context, page, cdp, windowId, options)),
   ])
+  return pageViews
+}
 
+interface WindowLife {
+  isDestroyed(): boolean
+  /** Marks the window destroyed, once, and tells the 'closed' listeners. */
+  markDestroyed(): void
+  /** Ends the browser, once; resolves when it has ended. */
+  closeBrowser(): Promise<void>
+  closedListeners: Emitter<[]>
+}
+
+/**
+ * A close by the user cannot be intercepted in a Chromium window, so it is reported as the
+ * window being destroyed; the host lives on with its tray and opens a new window on show.
+ */
+function watchWindowLife(context: BrowserContext, page: Page): WindowLife {
   let destroyed = false
-  const closeListeners = createEmitter<[CloseEvent]>()
   const closedListeners = createEmitter<[]>()
-  const bounds = createWindowBounds(windowTarget, () => destroyed, system.logger)
-
   const markDestroyed = (): void => {
     if (destroyed) return
     destroyed = true
     closedListeners.emit()
   }
-  // A close by the user cannot be intercepted in a Chromium window, so it is reported as the
-  // window being destroyed; the host lives on with its tray and opens a new window on show.
   let closing: Promise<void> | null = null
   const closeBrowser = () => (closing ??= context.close().catch(() => undefined))
   page.on('close', () => {
@@ -309,12 +317,25 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
     void closeBrowser()
   })
   context.on('close', markDestroyed)
+  return { isDestroyed: () => destroyed, markDestroyed, closeBrowser, closedListeners }
+}
+
+async function openWindow(context: BrowserContext, options: WindowOptions, parts: WindowParts): Promise<ShellWindow> {
+  const { system } = parts
+  const page = context.pages()[0] ?? (await context.newPage())
+  const windowTarget = lazyWindowTarget(context, page)
+  let deliver: AppWindow['send'] = () => undefined
+  const pageViews = await prepareScreen(context, page, options, parts, windowTarget, (channel, load) => deliver(channel, load))
+
+  const life = watchWindowLife(context, page)
+  const closeListeners = createEmitter<[CloseEvent]>()
+  const bounds = createWindowBounds(windowTarget, life.isDestroyed, system.logger)
 
   await loadScreen(page)
   keepWindowForScreen(context, page, parts.refusals)
 
   const bringToFront = async (): Promise<void> => {
-    if (destroyed) return
+    if (life.isDestroyed()) return
     await bounds.restoreIfMinimised()
     await page.bringToFront().catch(() => undefined)
   }
@@ -329,10 +350,10 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
     restore: () => bounds.setState('normal'),
     focus: bringToFront,
     isMinimised: () => bounds.isMinimised(),
-    isVisible: () => !destroyed && !bounds.isMinimised(),
-    isDestroyed: () => destroyed,
+    isVisible: () => !life.isDestroyed() && !bounds.isMinimised(),
+    isDestroyed: life.isDestroyed,
     close() {
-      if (destroyed) return
+      if (life.isDestroyed()) return
       let prevented = false
       closeListeners.emit({ preventDefault: () => void (prevented = true) })
       if (prevented) void appWindow.hide()
@@ -340,15 +361,15 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
     },
     /** Resolves once the browser has ended, also when the user closed the window first. */
     async destroy() {
-      markDestroyed()
-      await closeBrowser()
+      life.markDestroyed()
+      await life.closeBrowser()
     },
     on(event: 'close' | 'closed', listener: ((event: CloseEvent) => void) | (() => void)): Disposable {
       if (event === 'close') return closeListeners.on(listener as (event: CloseEvent) => void)
-      return closedListeners.on(listener as () => void)
+      return life.closedListeners.on(listener as () => void)
     },
     send(channel, payload) {
-      if (!destroyed) sendToScreen(page, channel, payload, system.logger)
+      if (!life.isDestroyed()) sendToScreen(page, channel, payload, system.logger)
     },
   }
   deliver = (channel, payload) => appWindow.send(channel, payload)
