@@ -1,5 +1,5 @@
 /** The program's one window and its tray. Closing the window only hides it; the tray stays. */
-import type { AppWindow, Shell, Tray, TrayMenuItem } from './shell/types'
+import type { AppWindow, Shell, Tray, TrayMenuItem, WindowOptions } from './shell/types'
 import { profileDir, trayIconFile, type Flags, type Folders } from './folders'
 import { errorText, LogText, TrayText, USER_AGENT, WINDOW_HEIGHT, WINDOW_WIDTH } from './lines'
 import type { ConsoleLine, Logger } from './logger'
@@ -72,6 +72,32 @@ interface WindowKeeper {
   reopenWindow(): Promise<void>
 }
 
+interface WindowHooks {
+  isQuitting(): boolean
+  hide(): Promise<void>
+  /** The window is destroyed (the user closed it, or the shell destroyed it). */
+  onGone(window: AppWindow): void
+}
+
+/** The main window's size, agent and folders. */
+function mainWindowOptions(folders: Folders): WindowOptions {
+  return { width: WINDOW_WIDTH, height: WINDOW_HEIGHT, userAgent: USER_AGENT, pageRoot: folders.pageRoot, profileDir: profileDir(folders) }
+}
+
+/** Hears the main window: a close asked for is a hide unless quitting. */
+function watchMainWindow(window: AppWindow, disposables: DisposableStore, hooks: WindowHooks): void {
+  disposables.add(
+    window.on('close', (event) => {
+      if (hooks.isQuitting()) return
+      event.preventDefault()
+      void hooks.hide()
+    }),
+  )
+  // A user's close of a Chromium window cannot be intercepted; the shell reports it as
+  // destroyed, and the program lives on with its tray and core until a show makes a new one.
+  disposables.add(window.on('closed', () => hooks.onGone(window)))
+}
+
 /** The one window: made on demand, hidden instead of closed unless quitting. */
 function createWindowKeeper(options: MainWindowOptions, disposables: DisposableStore): WindowKeeper {
   const { shell, folders, logger } = options
@@ -95,27 +121,14 @@ function createWindowKeeper(options: MainWindowOptions, disposables: DisposableS
   }
 
   const make = async (): Promise<AppWindow> => {
-    const window = await shell.windows.create({
-      width: WINDOW_WIDTH,
-      height: WINDOW_HEIGHT,
-      userAgent: USER_AGENT,
-      pageRoot: folders.pageRoot,
-      profileDir: profileDir(folders),
+    const window = await shell.windows.create(mainWindowOptions(folders))
+    watchMainWindow(window, disposables, {
+      isQuitting: () => quitting,
+      hide: hideWindow,
+      onGone: (gone) => {
+        if (handle === gone) handle = null
+      },
     })
-    disposables.add(
-      window.on('close', (event) => {
-        if (quitting) return
-        event.preventDefault()
-        void hideWindow()
-      }),
-    )
-    // A user's close of a Chromium window cannot be intercepted; the shell reports it as
-    // destroyed, and the program lives on with its tray and core until a show makes a new one.
-    disposables.add(
-      window.on('closed', () => {
-        if (handle === window) handle = null
-      }),
-    )
     handle = window
     hidden = false
     logger.info(LogText.WindowCreated)
