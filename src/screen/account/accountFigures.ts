@@ -1,5 +1,5 @@
 /** The account tab's figures, as texts ready to show. */
-import { formatBytes, wholeCount } from '../connection/formatBytes'
+import { formatBytes, wholeCount } from '../app/formatBytes'
 import { expiryInstant } from './expiry'
 
 /** The expiry as Unix seconds for `formatTime`, or null when the plan does not expire. */

@@ -52,3 +52,11 @@ export const PANEL_SIGN_OUT_TEXT = 'Session expired, please sign in again'
 
 /** The view that sign-out closes first (the account's profile list). */
 export const SIGN_OUT_CLOSES = 'profileList'
+
+/** The account tab's refresh step, as the diagnostic note records it. */
+export const RefreshNote = {
+  NoneStored: 'refresh: none stored',
+  Due: 'refresh: due',
+  Recent: 'refresh: recent',
+} as const
+export const REFRESH_SKIPPED_LOG = 'account refreshed less than a minute ago; not refreshing'

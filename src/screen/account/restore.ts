@@ -1,11 +1,11 @@
 /** The stored sign-in: restore, re-apply, the two checks, the refresh from the panel, sign-out. */
 import type { Methods, Own } from '../screen'
-import { TabKey } from '../shell/tabs'
+import { TabKey } from '../app/tabKeys'
 import { StorageKey } from '../app/storageKeys'
 import { REPLY, panelApi } from '../panel/api'
 import { timeTail, type PanelReply } from '../panel/request'
 import { isAccepted, recordOf } from '../panel/replies'
-import { AccountLog, InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, SIGN_OUT_CLOSES } from './constants'
+import { AccountLog, InitReason, PANEL_SIGN_OUT_TEXT, PressFeedback, REFRESH_FOLLOW_UP_MS, REFRESH_LIMIT_MINUTES, REFRESH_SKIPPED_LOG, RefreshNote, SIGN_OUT_CLOSES } from './constants'
 import { isExpired, isTimestampExpired } from './expiry'
 import { AccountCheck } from './verdict'
 import { press } from './feedback'
@@ -25,6 +25,8 @@ export interface RestoreMethods {
   logout(): void
   /** Refreshes the stored record from the panel. */
   update(): void
+  /** The account tab's step: refreshes the account (and the referrals) unless the last refresh reply came in at most a minute ago. */
+  refreshIfDue(): void
   isTimestampExpired(time: unknown, limitMinutes: number): boolean
 }
 
@@ -186,6 +188,20 @@ export const restoreMethods: Methods<RestoreMethods, 'account'> = {
     if (this.isUpdateData) return
     this.isUpdateData = true
     void refresh(this, before[UserMember.Token], before)
+  },
+
+  refreshIfDue() {
+    const lastRefreshTime = this.readRefreshTime()
+    const isDue = lastRefreshTime === null || lastRefreshTime === '' || this.isTimestampExpired(parseInt(lastRefreshTime, 10), REFRESH_LIMIT_MINUTES)
+    if (!isDue) {
+      this.setTestMsg(RefreshNote.Recent)
+      console.log(REFRESH_SKIPPED_LOG)
+      return
+    }
+    this.setTestMsg(lastRefreshTime === null || lastRefreshTime === '' ? RefreshNote.NoneStored : RefreshNote.Due)
+    if (this.isUpdateData) return
+    this.update()
+    void this.getAppinvite()
   },
 
   isTimestampExpired(time, limitMinutes) {

@@ -1,8 +1,10 @@
 /** The one reader of the stored user record, for every part of the screen. */
 import { isRecord } from '../../shared/isRecord'
 import { StorageKey } from './storageKeys'
+import type { UserRecord } from './userMembers'
 
-export type UserRecord = Record<string, unknown>
+export type { UserRecord }
+
 
 /**
  * The stored user record, or null when none is stored. A record that is not a JSON object

@@ -24,7 +24,7 @@ import { handOffMethods } from './handOff'
 import { routingMethods } from './routing'
 import { clockMethods } from './clockMethods'
 import { latencyMethods } from './latencyMethods'
-import { formatBytes } from './formatBytes'
+import { formatBytes } from '../app/formatBytes'
 import { AESdecrypt, AESencrypt } from './aes'
 
 /** The TUN inbound template in the core's configuration format; nothing merges it yet. */

@@ -2,7 +2,7 @@ import { Action, Channel, STATUS_CONFIG_REFUSED, STATUS_CONNECT_FAILED, STATUS_S
 import { on, send } from '../bridge'
 import type { Methods, ReadonlyScreen } from '../screen'
 import { trafficAddress } from './controller'
-import { formatBytes } from './formatBytes'
+import { formatBytes } from '../app/formatBytes'
 import { openTrafficStream } from './traffic'
 import { cancel, handlesOf } from './handles'
 import { coreEndCode, giveUpReconnect, onCoreEnd, onCoreErrorOutput, onCoreReady } from './coreExit'

@@ -1,6 +1,5 @@
 import { Action, Channel } from '../../shared/channel'
 import { send } from '../bridge'
-import { AccountCheck } from '../account/verdict'
 import type { Methods, ReadonlyScreen } from '../screen'
 import { cancel, handlesOf } from './handles'
 import { SendCommand } from '../shell/shell'
@@ -24,7 +23,7 @@ export const toggleMethods: Methods<Pick<ReadonlyScreen, 'startProxy' | 'stopCon
       return
     }
     // Used-up traffic first, then the expiry; both come before the busy test.
-    if (this.checkAccount(AccountCheck.Traffic) || this.checkAccount(AccountCheck.Expiry)) return
+    if (this.checkAccount('traffic') || this.checkAccount('expiry')) return
     if (this.isStarting) return
     if (this.isStart) {
       this.statusText = StatusCode.Disconnecting

@@ -1,5 +1,5 @@
 import { errorText } from '../../shared/errorText'
-import { wholeCount } from './formatBytes'
+import { wholeCount } from '../app/formatBytes'
 
 /** The handle of one traffic stream: closing it twice is closing it once. */
 export interface StreamHandle {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen, type MountedScreen } from '../../../test/screen/mountScreen'
 import type { Screen } from '../screen'
 import { StorageKey } from '../app/storageKeys'
-import { RefreshNote } from './tabs'
+import { RefreshNote } from '../account/constants'
 
 let mounted: MountedScreen
 let screen: Screen

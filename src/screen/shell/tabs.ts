@@ -1,10 +1,8 @@
 /** The three main tabs, and closing the secondary screens by key. */
 import type { Own } from '../screen'
-import { REFRESH_LIMIT_MINUTES } from '../account/constants'
-import { AccountCheck } from '../account/verdict'
+import { TabKey } from '../app/tabKeys'
 
-export const TabKey = { Home: 'home', Account: 'account', More: 'more' } as const
-export type TabKey = (typeof TabKey)[keyof typeof TabKey]
+export { TabKey } from '../app/tabKeys'
 
 /** The tabs' pictures (24 × 24 paths), shared by the tab bar and the menu panel. */
 export const TabIcon = {
@@ -12,12 +10,6 @@ export const TabIcon = {
   Account: 'M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9zm-8 9a8 8 0 0 1 16 0z',
 } as const
 
-export const RefreshNote = {
-  NoneStored: 'refresh: none stored',
-  Due: 'refresh: due',
-  Recent: 'refresh: recent',
-} as const
-export const REFRESH_SKIPPED_LOG = 'account refreshed less than a minute ago; not refreshing'
 
 /** The secondary screens a tab closes: six on every tab, eight on the home tab. */
 function closeScreens(screen: Own<'shell'>, isHome: boolean): void {
@@ -40,30 +32,6 @@ function showOnly(screen: Own<'shell'>, key: TabKey): void {
   screen.isShowMore = key === TabKey.More
 }
 
-function startRefresh(screen: Own<'shell'>): void {
-  if (screen.isUpdateData) return
-  screen.update()
-  void screen.getAppinvite()
-}
-
-/** Refreshes the account unless the last refresh reply came in at most a minute ago. */
-function refreshDecision(screen: Own<'shell'>): void {
-  const lastRefreshTime = screen.readRefreshTime()
-  if (lastRefreshTime === null || lastRefreshTime === '') {
-    screen.setTestMsg(RefreshNote.NoneStored)
-    startRefresh(screen)
-    return
-  }
-  const stored = parseInt(lastRefreshTime, 10)
-  if (screen.isTimestampExpired(stored, REFRESH_LIMIT_MINUTES)) {
-    screen.setTestMsg(RefreshNote.Due)
-    startRefresh(screen)
-  } else {
-    screen.setTestMsg(RefreshNote.Recent)
-    console.log(REFRESH_SKIPPED_LOG)
-  }
-}
-
 export function changeTab(screen: Own<'shell'>, key: string): void {
   if (key === TabKey.Home) {
     showOnly(screen, key)
@@ -73,8 +41,8 @@ export function changeTab(screen: Own<'shell'>, key: string): void {
   } else if (key === TabKey.Account) {
     showOnly(screen, key)
     screen.hideMenu()
-    refreshDecision(screen)
+    screen.refreshIfDue()
     // The refresh is not awaited: this still judges the expiry date the tab found.
-    screen.checkAccount(AccountCheck.Expiry)
+    screen.checkAccount('expiry')
   }
 }

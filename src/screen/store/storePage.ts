@@ -2,7 +2,7 @@
 import type { Methods, Own } from '../screen'
 import { panelApi, STORE_PAGE } from '../panel/api'
 import { readUserRecord, storedToken } from '../app/userRecord'
-import { UserMember } from '../account/userRecord'
+import { UserMember } from '../app/userMembers'
 import { platform } from '../bridge'
 import { sideStateOf } from '../sideState'
 import { adjustPageView, PageViewEvent } from '../pageView'
