@@ -1,5 +1,5 @@
 /**
- * The connection's figures: a latency run over many nodes (the probes run side by side), the
+ * The connection's figures: a latency run over many nodes (the probes run side by side, up to a bound), the
  * unsealing of a large subscription, and the share-link parsers' speed.
  */
 import { createServer, Socket, type Server } from 'node:net'
@@ -11,6 +11,7 @@ import { runParallel, type ProbeResult } from '../src/screen/connection/latency'
 import type { NodeRecord } from '../src/screen/connection/nodes'
 import { $parse } from '../src/screen/connection/parsers'
 import { tcpProbe } from '../src/main/shell/tcpProbe'
+import { DEFAULT_PROBES_IN_FLIGHT } from '../src/shared/clientConfig'
 import { sealText } from '../test/panel/subscription'
 
 const KEY = 'velmoSealKey2026'
@@ -69,16 +70,20 @@ function latencyRun(nodes: NodeRecord[]): Promise<void> {
   })
 }
 
+const LATENCY_NODES = 1000
+
 benchmark({
-  name: 'latency run over 1000 loopback nodes / over 10 nodes',
-  goal: { max: 3 },
+  name: `latency run over ${LATENCY_NODES} loopback nodes / the rounds its in-flight bound implies`,
+  goal: { max: 1.3 },
   async run() {
     const open = await listeners(8)
     try {
       const nodes = (count: number): NodeRecord[] =>
         Array.from({ length: count }, (_, index) => ({ name: `n${index}`, host: '127.0.0.1', port: open.ports[index % open.ports.length], type: 'socks' }))
       await latencyRun(nodes(50))
-      const [figure, reference] = await interleavedMedians(5, () => latencyRun(nodes(1000)), () => latencyRun(nodes(10)))
+      // With the bound in flight, the probes go in rounds of one round trip each.
+      const reference = Math.ceil(LATENCY_NODES / DEFAULT_PROBES_IN_FLIGHT) * ROUND_TRIP_MS
+      const [figure] = await interleavedMedians(5, () => latencyRun(nodes(LATENCY_NODES)), () => undefined)
       return { figure, reference, unit: 'ms' }
     } finally {
       await open.close()

@@ -11,8 +11,8 @@ export interface Measurement {
 
 export interface Benchmark {
   name: string
-  /** The ratio figure / reference must stay at most `max` or at least `min`. */
-  goal: { max: number } | { min: number }
+  /** The ratio figure / reference must stay at most `max` or at least `min`; a row without one informs. */
+  goal?: { max: number } | { min: number }
   /** `round` counts the runs of one `npm run bench`, from 0; rows that share a measurement key on it. */
   run(round: number): Promise<Measurement>
 }
@@ -36,5 +36,6 @@ export async function medianMs(rounds: number, work: () => Promise<unknown> | un
 }
 
 export function meetsGoal(ratio: number, goal: Benchmark['goal']): boolean {
+  if (goal === undefined) return true
   return 'max' in goal ? ratio <= goal.max : ratio >= goal.min
 }

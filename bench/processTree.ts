@@ -66,7 +66,7 @@ export function cpuSeconds(pids: number[]): Map<number, number> {
 }
 
 /** A process's command line, shortened, for the breakdown that `BENCH_DETAIL=1` prints. */
-function describe(pid: number): string {
+export function describeProcess(pid: number): string {
   const command = readOrEmpty(`/proc/${pid}/cmdline`).split('\0').filter(Boolean)
   const type = command.find((part) => part.startsWith('--type='))
   return [path.basename(command[0] ?? '?'), type ?? command.slice(1, 2).map((part) => path.basename(part))].join(' ')
@@ -80,7 +80,7 @@ export async function treeCpuSeconds(root: number, durationMs: number, detail = 
   for (const [pid, seconds] of cpuSeconds(processTree(root))) {
     const share = seconds - (before.get(pid) ?? 0)
     spent += share
-    if (detail) console.error(`  cpu ${share.toFixed(2)} s  pss ${pssMb([pid]).toFixed(0)} MB  ${describe(pid)}`)
+    if (detail) console.error(`  cpu ${share.toFixed(2)} s  pss ${pssMb([pid]).toFixed(0)} MB  ${describeProcess(pid)}`)
   }
   return spent
 }

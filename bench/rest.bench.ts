@@ -1,19 +1,18 @@
 /**
  * The client at rest: signed in against the fixture panel and connected, what its whole process
  * tree (host, window, core) holds in memory 10 s after connecting and spends in CPU over the next
- * 30 s, against a bare app window on an empty page launched through the shell layer the same way
- * and measured at the same age. Node's memory reducer runs a few full collections some 20 to 35 s
- * after a start, in the host and the reference alike: measured at different ages, one side would
- * carry them and the other not.
+ * 30 s, against a bare app window launched through the shell layer the same way and measured at
+ * the same age: on an empty page for memory, and for CPU on a page that ticks a one-second text as
+ * the connected client's clock does (and, for information, on the empty page). Node's memory
+ * reducer runs a few full collections some 20 to 35 s after a start, in the host and the
+ * reference alike: measured at different ages, one side would carry them and the other not.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtemp, rm } from 'node:fs/promises'
-import os from 'node:os'
+import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
-import { chromium, type Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { benchmark } from './harness'
+import { launchClient, root, stop, until } from './client'
 import { processTree, pssMb, treeCpuSeconds } from './processTree'
 import { startPanel } from '../test/panel/server'
 import { seedDemoAccount } from '../test/panel/routes/account'
@@ -22,7 +21,6 @@ import { freePort, isFree } from '../test/helpers/ports'
 import { signIn } from '../test/helpers/signIn'
 import { startSocksServer } from '../test/helpers/socksServer'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const SETTLE_MS = 10_000
 const IDLE_MS = 30_000
 
@@ -31,28 +29,6 @@ interface RestFigures {
   cpuSeconds: number
   /** From the launch to the start of the measurement. */
   ageMs: number
-}
-
-async function until<T>(what: string, check: () => Promise<T | undefined> | T | undefined, limitMs = 30_000): Promise<T> {
-  const deadline = Date.now() + limitMs
-  for (;;) {
-    const value = await Promise.resolve(check()).catch(() => undefined)
-    if (value !== undefined) return value
-    if (Date.now() > deadline) throw new Error(`${what} not within ${limitMs} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-}
-
-function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
-  return new Promise((resolve) => child.once('exit', () => resolve()))
-}
-
-async function stop(child: ChildProcess): Promise<void> {
-  child.kill('SIGTERM')
-  const timer = setTimeout(() => child.kill('SIGKILL'), 15_000)
-  await ended(child)
-  clearTimeout(timer)
 }
 
 /** Measures a tree launched at `launchedAt` once it is `ageMs` old. */
@@ -75,41 +51,27 @@ async function signInAndConnect(page: Page, controllerPort: number): Promise<voi
 }
 
 async function measureClient(): Promise<RestFigures> {
-  const configHome = await mkdtemp(path.join(os.tmpdir(), 'velmo-bench-client-'))
   const nodes = await Promise.all([startSocksServer(), startSocksServer()])
   const panel = await startPanel()
   const controllerPort = await freePort()
   panel.state.subscription = { nodePorts: nodes.map((node) => node.port), controllerPort }
   seedDemoAccount(panel.state)
-  const debugPort = await freePort()
-  const launchedAt = performance.now()
-  const host = spawn(process.execPath, [path.join(root, 'dist/main/index.js')], {
-    cwd: root,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      APP_HEADLESS: '1',
-      NODE_ENV: 'noPack',
-      XDG_CONFIG_HOME: configHome,
-      VELMO_CLIENT_CONFIG: JSON.stringify({ apihost: [panel.hostListUrl] }),
-      CHROMIUM_FLAGS: `--remote-debugging-port=${debugPort}`,
-    },
-  })
   try {
-    const browser = await until('the window', () => chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`))
-    const page = await until('the screen', () => browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://screen.localhost/')))
-    await signInAndConnect(page, controllerPort)
-    // Our own session is no part of the client at rest.
-    await browser.close()
-    return await atAge(host.pid!, launchedAt, performance.now() - launchedAt + SETTLE_MS)
+    const client = await launchClient(panel)
+    try {
+      await signInAndConnect(client.page, controllerPort)
+      // Our own session is no part of the client at rest.
+      await client.browser.close()
+      return await atAge(client.host.pid!, client.launchedAt, performance.now() - client.launchedAt + SETTLE_MS)
+    } finally {
+      await client.close()
+    }
   } finally {
-    await stop(host)
     await Promise.allSettled([panel.close(), ...nodes.map((node) => node.close())])
-    await rm(configHome, { recursive: true, force: true, maxRetries: 3 })
   }
 }
 
-async function measureReference(ageMs: number): Promise<RestFigures> {
+async function measureReference(ageMs: number, page: 'empty' | 'tick'): Promise<RestFigures> {
   const script = path.join(root, 'dist/bench/restReference.mjs')
   await build({ entryPoints: [path.join(root, 'bench/restReference.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' })
   const debugPort = await freePort()
@@ -117,7 +79,7 @@ async function measureReference(ageMs: number): Promise<RestFigures> {
   const child = spawn(process.execPath, [script], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, APP_HEADLESS: '1', CHROMIUM_FLAGS: `--remote-debugging-port=${debugPort}` },
+    env: { ...process.env, APP_HEADLESS: '1', CHROMIUM_FLAGS: `--remote-debugging-port=${debugPort}`, BENCH_REFERENCE_PAGE: page },
   })
   try {
     await new Promise<void>((resolve, reject) => {
@@ -130,15 +92,22 @@ async function measureReference(ageMs: number): Promise<RestFigures> {
   }
 }
 
-const measured = new Map<number, Promise<{ client: RestFigures; reference: RestFigures }>>()
+interface RestRound {
+  client: RestFigures
+  empty: RestFigures
+  ticking: RestFigures
+}
 
-/** Both rows of a round read one run of each side: the client first, as it sets the age. */
-function measureRest(round: number): Promise<{ client: RestFigures; reference: RestFigures }> {
+const measured = new Map<number, Promise<RestRound>>()
+
+/** Every row of a round reads one run of each side: the client first, as it sets the age. */
+function measureRest(round: number): Promise<RestRound> {
   if (!measured.has(round)) measured.set(round, (async () => {
     await until('a free local proxy port', () => isFree(LOCAL_PROXY_PORT).then((free) => free || undefined), 60_000)
     const client = await measureClient()
-    const reference = await measureReference(client.ageMs)
-    return { client, reference }
+    const empty = await measureReference(client.ageMs, 'empty')
+    const ticking = await measureReference(client.ageMs, 'tick')
+    return { client, empty, ticking }
   })())
   return measured.get(round)!
 }
@@ -147,16 +116,25 @@ benchmark({
   name: 'memory at rest',
   goal: { max: 1.15 },
   async run(round) {
-    const { client, reference } = await measureRest(round)
-    return { figure: client.memoryMb, reference: reference.memoryMb, unit: 'MB' }
+    const { client, empty } = await measureRest(round)
+    return { figure: client.memoryMb, reference: empty.memoryMb, unit: 'MB' }
+  },
+})
+
+// The client connected shows its clock, which ticks once a second: the least its screen must do.
+benchmark({
+  name: 'CPU at rest / a bare window ticking a one-second text',
+  goal: { max: 1.1 },
+  async run(round) {
+    const { client, ticking } = await measureRest(round)
+    return { figure: client.cpuSeconds, reference: ticking.cpuSeconds, unit: 's' }
   },
 })
 
 benchmark({
-  name: 'CPU at rest',
-  goal: { max: 1.15 },
+  name: 'CPU at rest / a bare window on an empty page',
   async run(round) {
-    const { client, reference } = await measureRest(round)
-    return { figure: client.cpuSeconds, reference: reference.cpuSeconds, unit: 's' }
+    const { client, empty } = await measureRest(round)
+    return { figure: client.cpuSeconds, reference: empty.cpuSeconds, unit: 's' }
   },
 })

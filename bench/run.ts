@@ -39,10 +39,10 @@ for (const entry of selected) {
   }
   const measured = (outcomes as Measurement[]).map((m) => ({ ...m, ratio: m.figure / m.reference })).sort((a, b) => a.ratio - b.ratio)
   const median = measured[Math.floor(measured.length / 2)]
-  const goal = 'max' in entry.goal ? `<= ${entry.goal.max}` : `>= ${entry.goal.min}`
+  const goal = entry.goal === undefined ? '-' : 'max' in entry.goal ? `<= ${entry.goal.max}` : `>= ${entry.goal.min}`
   const ok = meetsGoal(median.ratio, entry.goal)
   if (!ok) failed++
   const spread = runs > 1 ? [`${measured[0].ratio.toFixed(2)} to ${measured.at(-1)!.ratio.toFixed(2)} over ${runs} runs`] : []
-  console.log([entry.name, `${format(median.figure)} ${median.unit}`, `${format(median.reference)} ${median.unit}`, median.ratio.toFixed(2), goal, ok ? 'ok' : 'MISSED', ...spread].join('\t'))
+  console.log([entry.name, `${format(median.figure)} ${median.unit}`, `${format(median.reference)} ${median.unit}`, median.ratio.toFixed(2), goal, entry.goal === undefined ? 'info' : ok ? 'ok' : 'MISSED', ...spread].join('\t'))
 }
 process.exitCode = failed === 0 ? 0 : 1
