@@ -249,6 +249,8 @@ describe('core configuration hand-off', () => {
     expect(sent().map(([action]) => action)).toEqual(['InitCore'])
     host.emit('applog', 'exit:null')
     host.emit('applog', 'close:null')
+    // The unsealing runs outside the fake clock; the hand-off's wait starts once it is done.
+    await vi.waitFor(() => expect(screen.nodes).toHaveLength(3))
     await vi.advanceTimersByTimeAsync(500)
     host.emit('applog', 'exit:null')
     host.emit('applog', 'close:null')
