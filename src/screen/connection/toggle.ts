@@ -2,7 +2,6 @@ import { Action, Channel } from '../../shared/channel'
 import { send } from '../bridge'
 import type { Methods, ReadonlyScreen } from '../screen'
 import { cancel, handlesOf } from './handles'
-import { SendCommand } from '../shell/shell'
 import { StatusCode, Timing } from './settings'
 import { coreStoppedText, expectEnd } from './coreExit'
 
@@ -67,7 +66,7 @@ export const toggleMethods: Methods<Pick<ReadonlyScreen, 'startProxy' | 'stopCon
   },
 
   stopConnection() {
-    this.sendMess(SendCommand.Stop, { name: SendCommand.Stop })
+    this.sendMess('stop', { name: 'stop' })
     this.isStart = false
     this.Reset()
   },

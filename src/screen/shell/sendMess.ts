@@ -15,6 +15,7 @@ export const SendCommand = {
   /** Window bridge: the theme colour changed. */
   Theme: 'theme',
 } as const
+export type SendCommandName = (typeof SendCommand)[keyof typeof SendCommand]
 
 export const BridgeRequest = { ProxyOn: 'setProxy', ProxyOff: 'clearProxy', Theme: 'setTheme' } as const
 export const BRIDGE_REPLY_OK = 'ok'

@@ -75,7 +75,8 @@ describe('sendMess', () => {
   it.each(['STOP', ' stop', 'stop ', 7, undefined])('treats %j as an unlisted command', (command) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     onTestFinished(() => log.mockRestore())
-    mounted.screen.sendMess(command, 'data')
+    // An unlisted command does not compile; one could still come from an untyped caller.
+    mounted.screen.sendMess(command as never, 'data')
     expect(mounted.host.sent).toEqual([])
     expect(log).toHaveBeenCalledWith(SendMessLog.Unlisted, command)
   })

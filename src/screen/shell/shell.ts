@@ -11,7 +11,7 @@ import type { LanguageCode } from '../catalogues/types'
 import { DEFAULT_THEME, THEMES, type ThemeRecord } from './themes'
 import { alphaToColor, appearanceDecision, type Appearance } from './appearance'
 import { accentTokens } from './accent'
-import { dispatchCommand } from './sendMess'
+import { dispatchCommand, type SendCommandName } from './sendMess'
 import { animateCSS } from './animateCSS'
 import { changeTab, type TabKey } from './tabs'
 import { closingMethods, type ClosingMethods } from './closing'
@@ -27,7 +27,6 @@ declare module '../screen' {
   interface Screen extends ShellState, Readonly<ShellComputed>, ShellMethods {}
 }
 
-export { SendCommand } from './sendMess'
 
 export type ToastKind = 'error' | 'warn' | 'info' | 'success'
 
@@ -120,7 +119,8 @@ export interface ShellMethods extends ClosingMethods, UpdateMethods, TextChainMe
   winClose(): void
   winMini(): void
   animateCSS(element: string, animation: string): Promise<string>
-  sendMess(command: unknown, data?: unknown): void
+  /** Sends a command to the host or the window bridge; the dispatcher still refuses an unlisted one at run time. */
+  sendMess(command: SendCommandName, data?: unknown): void
   setLang(entry: LanguageEntry): void
   /** Sets the interface language of the catalogue and of `language` together. */
   applyLanguage(code: string): void
