@@ -27,7 +27,6 @@ declare module '../screen' {
   interface Screen extends ShellState, Readonly<ShellComputed>, ShellMethods {}
 }
 
-
 export type ToastKind = 'error' | 'warn' | 'info' | 'success'
 
 export interface LanguageEntry {
