@@ -6,10 +6,12 @@ import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { startPanel } from '../test/panel/server'
+import { discoveryData } from '../test/panel/routes/discovery'
+import { panelApi } from '../src/screen/panel/api'
 import { accountData, DEMO_ACCOUNT, seedDemoAccount } from '../test/panel/routes/account'
 import { startSocksServer } from '../test/helpers/socksServer'
 import { offerUpdate, updateOffer } from '../test/panel/routes/shell'
-import { CHAT_WIDGET_PATH, contentData, demoAlert, demoContentSiteConfig } from '../test/panel/routes/content'
+import { CHAT_WIDGET_PATH, POLICY_PATHS, contentData, demoAlert, demoContentSiteConfig } from '../test/panel/routes/content'
 import { CHAT_LOADER_ENV } from '../src/main/shell/chatPage'
 import { requestInstanceLock } from '../src/main/shell/instanceLock'
 
@@ -34,6 +36,9 @@ const nodes = await Promise.all([startSocksServer(), startSocksServer(), startSo
 // The demo's site names its links and a chat, whose widget is the panel's stand-in (no network needed).
 const panel = await startPanel({ port: Number(process.env.DEMO_PANEL_PORT ?? 0), discovery: { siteConfig: demoContentSiteConfig() } })
 panel.state.subscription = { nodePorts: nodes.map((node) => node.port) }
+// The terms and privacy pages are the panel's own, so that the demo shows them without a network.
+const siteConfig = discoveryData(panel.state).siteConfig
+if (siteConfig) for (const [field, path] of Object.entries(POLICY_PATHS)) siteConfig[panelApi.initC.reply[field as keyof typeof POLICY_PATHS]] = `${panel.url}${path.slice(1)}`
 seedDemoAccount(panel.state)
 // `npm run screens` asks for the update prompt, so that it has its picture too.
 if (process.env.DEMO_OFFER_UPDATE === '1') offerUpdate(panel.state, { json: updateOffer() })

@@ -135,7 +135,7 @@ export const contentRoutes: PanelRoute[] = [
   },
 ]
 
-/** The demo site configuration with the four links and a chat widget named. */
+/** The demo site configuration with its web and group links and a chat widget named (the policy pages are the panel's own, named once its address is known). */
 export function demoContentSiteConfig(): Record<string, unknown> {
   const m = panelApi.initC.reply
   return {
@@ -143,8 +143,6 @@ export function demoContentSiteConfig(): Record<string, unknown> {
     [m.chatID]: 'demo-site',
     [m.weblink]: 'https://velmo.example',
     [m.tggrouplink]: 'https://t.velmo.example/group',
-    [m.pplink]: 'https://velmo.example/privacy',
-    [m.toslink]: 'https://velmo.example/terms',
   }
 }
 
@@ -186,6 +184,20 @@ export const CHAT_WIDGET_SCRIPT = `(() => {
   setTimeout(() => typeof window.CRISP_READY_TRIGGER === 'function' && window.CRISP_READY_TRIGGER(), 0)
 })()
 `
+
+/** Where the panel serves the demo's terms of service and privacy policy pages. */
+export const POLICY_PATHS = { toslink: '/site/terms', pplink: '/site/privacy' } as const
+
+const policyPage = (title: string, text: string): string =>
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head>` +
+  `<body style="font:15px/1.6 system-ui,sans-serif;margin:24px 32px;color:#1d2330;background:#fff"><h1 style="font-size:22px">${title}</h1><p>${text}</p></body></html>`
+
+for (const [path, title, text] of [
+  [POLICY_PATHS.toslink, 'Terms of service', 'The demo service is offered as it is, for trying the client on this machine.'],
+  [POLICY_PATHS.pplink, 'Privacy policy', 'The demo panel keeps its accounts in memory and forgets them when it stops.'],
+] as const) {
+  contentRoutes.push({ method: 'GET', path, handle: () => ({ raw: policyPage(title, text), headers: { 'content-type': 'text/html; charset=utf-8' } }) })
+}
 
 contentRoutes.push({
   method: 'GET',
