@@ -1,6 +1,6 @@
 /** The content screens in a real headless window, against the fixture panel's content. */
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import { openTestWindow, type TestWindow } from '../helpers/window'
+import { openTestWindow, type TestWindow, answerStartServices } from '../helpers/window'
 import { buildClientOnce } from '../helpers/wholeClient'
 import { startPanel, type FixturePanel } from '../panel/server'
 import { demoSiteConfig } from '../panel/routes/discovery'
@@ -49,11 +49,7 @@ async function openSignedIn(siteConfig: Record<string, unknown> = {}): Promise<O
     opened.push(String((request as { url: string }).url))
     return { ok: true }
   })
-  view.ipc.handleService('clientConfig', () => ({
-    ok: true,
-    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-  }))
-  view.ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+  answerStartServices(view.ipc, [panel.hostListUrl])
   await view.page.reload()
   await view.page.locator('#account-login-email').fill(DEMO_ACCOUNT.email)
   await view.page.locator('#account-login-password input, input#account-login-password').first().fill(DEMO_ACCOUNT.password)

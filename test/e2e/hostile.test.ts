@@ -15,7 +15,7 @@ import { addViewFrame, callService, frameAt, openViewScreen } from '../helpers/p
 import { buildClientOnce, startClient } from '../helpers/wholeClient'
 import { Binding } from '../../src/shared/channel'
 import { REFUSALS_PER_MINUTE } from '../../src/main/shell/refusals'
-import { openTestWindow } from '../helpers/window'
+import { openTestWindow, answerStartServices } from '../helpers/window'
 import { contentData, demoAlert } from '../panel/routes/content'
 import { panelApi } from '../../src/screen/panel/api'
 import { WebSocketServer } from 'ws'
@@ -184,11 +184,7 @@ async function startLocalService(): Promise<{ origin: string; reached: string[] 
 async function openBuiltScreen() {
   const view = await openTestWindow({
     setup: (ipc) => {
-      ipc.handleService('clientConfig', () => ({
-        ok: true,
-        config: { apihost: [], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-      }))
-      ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+      answerStartServices(ipc, [])
     },
   })
   onTestFinished(() => view.close())
@@ -205,11 +201,7 @@ describe('panel markup that points at this machine', () => {
     const view = await openTestWindow({
       carried: { hostLists: [panel.hostListUrl] },
       setup: (ipc) => {
-        ipc.handleService('clientConfig', () => ({
-          ok: true,
-          config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-        }))
-        ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+        answerStartServices(ipc, [panel.hostListUrl])
       },
     })
     onTestFinished(() => view.close())

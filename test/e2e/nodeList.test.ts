@@ -4,7 +4,7 @@
  */
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openTestWindow } from '../helpers/window'
+import { openTestWindow, answerStartServices } from '../helpers/window'
 import { buildClientOnce } from '../helpers/wholeClient'
 import { signIn } from '../helpers/signIn'
 import { startPanel } from '../panel/server'
@@ -22,11 +22,7 @@ async function openPanelOfManyNodes(): Promise<Page> {
   const view = await openTestWindow({
     carried: { hostLists: [panel.hostListUrl] },
     setup: (ipc) => {
-      ipc.handleService('clientConfig', () => ({
-        ok: true,
-        config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-      }))
-      ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+      answerStartServices(ipc, [panel.hostListUrl])
     },
   })
   onTestFinished(() => view.close())

@@ -1,6 +1,6 @@
 /** The screen in a real headless window, against the fixture panel on loopback. */
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import { openTestWindow, type TestWindow } from '../helpers/window'
+import { openTestWindow, type TestWindow, answerStartServices } from '../helpers/window'
 import { buildClientOnce } from '../helpers/wholeClient'
 import { startPanel, type FixturePanel } from '../panel/server'
 import { StorageKey } from '../../src/screen/app/storageKeys'
@@ -14,11 +14,7 @@ async function openScreen(language = 'en-US'): Promise<{ view: TestWindow; panel
   onTestFinished(() => view.close())
   const sent: unknown[][] = []
   view.ipc.on('onClickControl', (_event, ...args) => void sent.push(args))
-  view.ipc.handleService('clientConfig', () => ({
-    ok: true,
-    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-  }))
-  view.ipc.handleService('systemLanguage', () => ({ ok: true, language }))
+  answerStartServices(view.ipc, [panel.hostListUrl], language)
   await view.page.reload()
   await view.page.locator('#app').waitFor()
   return { view, panel, sent }

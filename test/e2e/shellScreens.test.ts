@@ -5,7 +5,7 @@
  */
 import { createServer } from 'node:http'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import { openTestWindow, type TestWindow } from '../helpers/window'
+import { openTestWindow, type TestWindow, answerStartServices } from '../helpers/window'
 import { buildClientOnce } from '../helpers/wholeClient'
 import { startPanel, type FixturePanel } from '../panel/server'
 import { demoSiteConfig } from '../panel/routes/discovery'
@@ -39,11 +39,7 @@ async function openSignedIn(siteConfig: Record<string, unknown> = {}, restart?: 
   const view = await openTestWindow({
     carried: { hostLists: [panel.hostListUrl] },
     setup: (ipc) => {
-      ipc.handleService('clientConfig', () => ({
-        ok: true,
-        config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-      }))
-      ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+      answerStartServices(ipc, [panel.hostListUrl])
     },
   })
   onTestFinished(() => view.close())
@@ -78,7 +74,7 @@ describe('the policy screens', () => {
     expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms')
     await expect.poll(() => view.page.frameLocator(`${screen} iframe`).locator('#page').textContent({ timeout: 1000 }).catch(() => ''), { timeout: 10_000 }).toBe(heading)
     // The menu closed behind the choice.
-    expect(await view.page.locator('.menu-panel.menu-shown').count()).toBe(0)
+    await expect.poll(() => view.page.locator('.menu-panel.menu-shown').count()).toBe(0)
     await open.locator('.screen-back').click()
     await view.page.locator(`${screen}:not(.open)`).waitFor({ state: 'attached' })
   })

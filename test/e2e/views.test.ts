@@ -6,7 +6,7 @@
 import axe from 'axe-core'
 import { beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openTestWindow } from '../helpers/window'
+import { openTestWindow, answerStartServices } from '../helpers/window'
 import { buildClientOnce } from '../helpers/wholeClient'
 import { startPanel } from '../panel/server'
 import { DEMO_ACCOUNT, seedDemoAccount } from '../panel/routes/account'
@@ -32,11 +32,7 @@ async function openSignedOut(language: string, look: Look): Promise<TestWindow> 
   view = await openTestWindow({
     carried: { hostLists: [panel.hostListUrl] },
     setup: (ipc) => {
-      ipc.handleService('clientConfig', () => ({
-        ok: true,
-        config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '' },
-      }))
-      ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
+      answerStartServices(ipc, [panel.hostListUrl])
       ipc.on(Channel.OnClickControl, (_event, action) => {
         const answer = answers[String(action)]
         if (answer) view?.window.send(Channel.StatusJS, answer)

@@ -1,6 +1,6 @@
 /** A signed-in screen in a real headless window beside the fixture panel, for the store's window tests. */
 import { expect, onTestFinished } from 'vitest'
-import { openTestWindow, type TestWindow } from './window'
+import { fixtureClientConfig, openTestWindow, type TestWindow } from './window'
 import { startPanel, type FixturePanel, type StartOptions } from '../panel/server'
 import { seedAccount, type PanelAccount } from '../panel/routes/account'
 import { storeData, type StoreData } from '../panel/routes/store'
@@ -51,7 +51,7 @@ export async function openStoreWindow(options: StoreWindowOptions = {}): Promise
   view.ipc.on('onClickControl', (_event, ...args) => void sent.push(args))
   view.ipc.handleService('clientConfig', () => ({
     ok: true,
-    config: { apihost: [panel.hostListUrl], aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '', ...options.config },
+    config: fixtureClientConfig([panel.hostListUrl], options.config),
   }))
   view.ipc.handleService('systemLanguage', () => ({ ok: true, language: 'en-US' }))
   view.ipc.handleService('openExternal', (request) => {

@@ -30,6 +30,7 @@ import { createIpcRegistry, type IpcRegistry } from '../../src/main/shell/ipc'
 import { createWindowSystem, type ShellWindow } from '../../src/main/shell/window'
 import type { CarriedSettings, ShellLogger } from '../../src/main/shell/types'
 import { openExternal } from '../../src/main/shell/openExternal'
+import type { ClientConfig } from '../../src/shared/clientConfig'
 
 export const USER_AGENT = 'windows.kelvara.app 2.0'
 const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
@@ -98,4 +99,15 @@ export async function openTestWindow(options: TestWindowOptions = {}): Promise<T
       if (ownProfile) await rm(profileDir, { recursive: true, force: true, maxRetries: 3 })
     },
   }
+}
+
+/** The deployment settings a test window's screen is given: the fixture panel's host lists and its sealing key. */
+export function fixtureClientConfig(hostLists: string[], overrides: Partial<ClientConfig> = {}): ClientConfig {
+  return { apihost: hostLists, aesKey: 'velmoSealKey2026', aesIv: 'velmoSealIv20261', updateFeed: '', panelTimeoutMs: 10_000, discoveryTimeoutMs: 5_000, latencyUrl: '', ...overrides }
+}
+
+/** Answers what the screen asks while it starts: the settings with these host lists, and the system language. */
+export function answerStartServices(ipc: IpcRegistry, hostLists: string[], language = 'en-US'): void {
+  ipc.handleService('clientConfig', () => ({ ok: true, config: fixtureClientConfig(hostLists) }))
+  ipc.handleService('systemLanguage', () => ({ ok: true, language }))
 }
