@@ -3,14 +3,15 @@
  * tree (host, window, core) holds in memory 10 s after connecting and spends in CPU over the next
  * 30 s, against a bare app window launched through the shell layer the same way and measured at
  * the same age: on an empty page for memory, and for CPU on a page that ticks a one-second text as
- * the connected client's clock does (and, for information, on the empty page). Node's memory
- * reducer runs a few full collections some 20 to 35 s after a start, in the host and the
- * reference alike: measured at different ages, one side would carry them and the other not.
+ * the connected client's clock does, with the pointer resting where the client's rests (and, for
+ * information, on the empty page). Node's memory reducer runs a few full collections some 20 to
+ * 35 s after a start, in the host and the reference alike: measured at different ages, one side
+ * would carry them and the other not.
  */
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { build } from 'esbuild'
-import type { Page } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { benchmark } from './harness'
 import { launchClient, root, stop, until } from './client'
 import { processTree, pssMb, treeCpuSeconds } from './processTree'
@@ -29,6 +30,11 @@ interface RestFigures {
   cpuSeconds: number
   /** From the launch to the start of the measurement. */
   ageMs: number
+}
+
+interface Point {
+  x: number
+  y: number
 }
 
 /** Measures a tree launched at `launchedAt` once it is `ageMs` old. */
@@ -50,7 +56,7 @@ async function signInAndConnect(page: Page, controllerPort: number): Promise<voi
   }, 60_000)
 }
 
-async function measureClient(): Promise<RestFigures> {
+async function measureClient(): Promise<RestFigures & { pointer: Point }> {
   const nodes = await Promise.all([startSocksServer(), startSocksServer()])
   const panel = await startPanel()
   const controllerPort = await freePort()
@@ -60,9 +66,12 @@ async function measureClient(): Promise<RestFigures> {
     const client = await launchClient(panel)
     try {
       await signInAndConnect(client.page, controllerPort)
+      // The pointer rests where it pressed the connect button.
+      const button = (await client.page.locator('.connection-button').boundingBox())!
+      const pointer = { x: button.x + button.width / 2, y: button.y + button.height / 2 }
       // Our own session is no part of the client at rest.
       await client.browser.close()
-      return await atAge(client.host.pid!, client.launchedAt, performance.now() - client.launchedAt + SETTLE_MS)
+      return { ...(await atAge(client.host.pid!, client.launchedAt, performance.now() - client.launchedAt + SETTLE_MS)), pointer }
     } finally {
       await client.close()
     }
@@ -71,7 +80,21 @@ async function measureClient(): Promise<RestFigures> {
   }
 }
 
-async function measureReference(ageMs: number, page: 'empty' | 'tick'): Promise<RestFigures> {
+/**
+ * A pointer resting over a page makes Chromium hit-test it again after every layout (and feed
+ * its pointer-motion timers), so the ticking reference gets the pointer where the client's rests.
+ */
+async function restPointer(debugPort: number, pointer: Point): Promise<void> {
+  const browser = await until('the reference window', () => chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`))
+  try {
+    const page = await until('the reference page', () => browser.contexts().flatMap((context) => context.pages()).find((candidate) => candidate.url().startsWith('http://screen.localhost/')))
+    await page.mouse.move(pointer.x, pointer.y)
+  } finally {
+    await browser.close()
+  }
+}
+
+async function measureReference(ageMs: number, page: 'empty' | 'tick', pointer?: Point): Promise<RestFigures> {
   const script = path.join(root, 'dist/bench/restReference.mjs')
   await build({ entryPoints: [path.join(root, 'bench/restReference.ts')], outfile: script, bundle: true, platform: 'node', format: 'esm', packages: 'external', logLevel: 'warning' })
   const debugPort = await freePort()
@@ -86,6 +109,7 @@ async function measureReference(ageMs: number, page: 'empty' | 'tick'): Promise<
       child.stdout!.on('data', (chunk: Buffer) => chunk.toString().includes('ready') && resolve())
       child.once('exit', (code) => reject(new Error(`the reference window ended (${code})`)))
     })
+    if (pointer) await restPointer(debugPort, pointer)
     return await atAge(child.pid!, launchedAt, ageMs)
   } finally {
     await stop(child)
@@ -106,7 +130,7 @@ function measureRest(round: number): Promise<RestRound> {
     await until('a free local proxy port', () => isFree(LOCAL_PROXY_PORT).then((free) => free || undefined), 60_000)
     const client = await measureClient()
     const empty = await measureReference(client.ageMs, 'empty')
-    const ticking = await measureReference(client.ageMs, 'tick')
+    const ticking = await measureReference(client.ageMs, 'tick', client.pointer)
     return { client, empty, ticking }
   })())
   return measured.get(round)!
