@@ -2,11 +2,12 @@
  * The connection's figures: a latency run over many nodes (the probes run side by side, up to a bound), the
  * unsealing of a large subscription, and the share-link parsers' speed.
  */
-import { createServer, Socket, type Server } from 'node:net'
+import { Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 import { chromium } from 'playwright-core'
 import { benchmark } from './harness'
+import { loopbackListeners } from './loopbackListeners'
 import { runParallel, type ProbeResult } from '../src/screen/connection/latency'
 import type { NodeRecord } from '../src/screen/connection/nodes'
 import { $parse } from '../src/screen/connection/parsers'
@@ -16,20 +17,6 @@ import { sealText } from '../test/panel/subscription'
 
 const KEY = 'velmoSealKey2026'
 const IV = 'velmoSealIv20261'
-
-async function listeners(count: number): Promise<{ ports: number[]; close: () => Promise<void> }> {
-  const servers: Server[] = []
-  for (let i = 0; i < count; i++) {
-    const server = createServer((socket) => socket.destroy())
-    // A deep backlog: a thousand connects arrive at once.
-    await new Promise<void>((resolve) => server.listen({ port: 0, host: '127.0.0.1', backlog: 2048 }, resolve))
-    servers.push(server)
-  }
-  return {
-    ports: servers.map((server) => (server.address() as { port: number }).port),
-    close: () => Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve())))).then(() => undefined),
-  }
-}
 
 /**
  * Loopback answers in microseconds, where a real node takes a network round trip: each probe's
@@ -76,7 +63,7 @@ benchmark({
   name: `latency run over ${LATENCY_NODES} loopback nodes / the rounds its in-flight bound implies`,
   goal: { max: 1.3 },
   async run() {
-    const open = await listeners(8)
+    const open = await loopbackListeners(8)
     try {
       const nodes = (count: number): NodeRecord[] =>
         Array.from({ length: count }, (_, index) => ({ name: `n${index}`, host: '127.0.0.1', port: open.ports[index % open.ports.length], type: 'socks' }))

@@ -3,9 +3,9 @@
  * 100, 1 000 and 10 000 loopback nodes, one start each in a round. Each row compares 10 000 with
  * 100 (or a frame with its limit); the 1 000 figures are printed beside them.
  */
-import { createServer, type Server } from 'node:net'
 import type { Page } from 'playwright-core'
 import { benchmark } from './harness'
+import { loopbackListeners } from './loopbackListeners'
 import { launchClient, until } from './client'
 import { describeProcess, processTree, pssMb } from './processTree'
 import { startPanel } from '../test/panel/server'
@@ -44,19 +44,6 @@ interface NodeFigures {
   latencyFrameMs: number
   /** The process tree at rest after the latency test. */
   afterLatencyMb: number
-}
-
-async function loopbackListeners(count: number): Promise<{ ports: number[]; close: () => Promise<void> }> {
-  const servers: Server[] = []
-  for (let i = 0; i < count; i++) {
-    const server = createServer((socket) => socket.destroy())
-    await new Promise<void>((resolve) => server.listen({ port: 0, host: '127.0.0.1', backlog: 2048 }, resolve))
-    servers.push(server)
-  }
-  return {
-    ports: servers.map((server) => (server.address() as { port: number }).port),
-    close: () => Promise.all(servers.map((server) => new Promise<void>((resolve) => server.close(() => resolve())))).then(() => undefined),
-  }
 }
 
 // Page-side helpers, as text: the benchmarks are typed without the DOM.
