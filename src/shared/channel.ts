@@ -120,4 +120,8 @@ export const Binding = {
   Service: '__velmoService',
   /** Registered by the screen's bridge; the host evaluates it to deliver a message. */
   Dispatch: '__velmoDispatch',
+  /** The one raw binding under `Send` and `Service`; its callers are checked by their context. */
+  Call: '__velmoCall',
+  /** Set by the page script of the channel; the host evaluates it to answer a service call. */
+  Reply: '__velmoReply',
 } as const

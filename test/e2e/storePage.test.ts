@@ -30,12 +30,9 @@ describe('the in-app store page', () => {
       return [getComputedStyle(document.querySelector('header.app-download')).display, document.documentElement.dataset.client]
     })).toEqual(['none', 'desktop'])
 
-    const answer = await frame.evaluate(async ([send, service]) => {
-      const page = globalThis as PageGlobals
-      await page[send]('onClickControl', ['quit'])
-      return page[service]('openExternal', { url: 'https://elsewhere.example/' })
-    }, [Binding.Send, Binding.Service] as const)
-    expect(answer).toEqual({ ok: false, message: 'refused' })
+    // The panel's page runs in a process of its own, where the screen's functions do not exist.
+    const kinds = await frame.evaluate((names) => names.map((name) => typeof (globalThis as PageGlobals)[name]), [Binding.Send, Binding.Service, Binding.Call])
+    expect(kinds).toEqual(['undefined', 'undefined', 'undefined'])
     expect(sent.filter(([action]) => action === 'quit')).toEqual([])
 
     await view.page.locator('.storeWebHide').click()

@@ -1,35 +1,21 @@
 /**
- * The host end of the message channel: two page bindings, served only for the screen's main
- * frame. Every frame gets the bindings (cross-origin iframes included), so the sender check
- * here is what keeps framed pages out.
+ * The host end of the message channel: `send` and `service` of the screen's main frame, served
+ * over the window page's own channel session (`screenChannel.ts`). Frames in the screen's
+ * process get the page functions too, so the sender check here is what keeps them out.
  */
-import type { BrowserContext, Frame, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { Binding, SCREEN_TO_HOST_CHANNELS } from '../../shared/channel'
 import { errorText } from '../../shared/errorText'
 import { createRefusalLog, refusalOrigin, type RefusalLog } from './refusals'
-import { isScreenMainFrame } from './screenNetwork'
+import { openScreenChannel, type ScreenCall, type ScreenChannel } from './screenChannel'
 import type { Disposable, Ipc, ServiceHandler, ShellLogger } from './types'
 
 /** A listener as kept by channel name; the page's arguments are unchecked values. */
 type StoredListener = (event: { senderUrl: string }, ...args: unknown[]) => void
 
-interface BindingSource {
-  frame: Frame
-  page: Page
-}
-
 export interface IpcRegistry extends Ipc {
-  /** Installs the bindings in a window's context; only `page`, the window's own, is served. */
-  install(context: BrowserContext, page: Page): Promise<void>
-}
-
-function frameUrl(frame: Frame): string {
-  try {
-    return frame.url()
-  } catch {
-    // A detached frame has no address left.
-    return '(detached frame)'
-  }
+  /** Opens the channel of a window's page; the returned channel delivers host messages to it. */
+  install(context: BrowserContext, page: Page): Promise<ScreenChannel>
 }
 
 /** Plain JSON or nothing: a handler's answer must survive the page boundary as data. */
@@ -42,32 +28,19 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
   const listeners = new Map<string, Set<StoredListener>>()
   const served = new Set<string>(SCREEN_TO_HOST_CHANNELS)
   const services = new Map<string, ServiceHandler>()
-  // A framed page could open the screen's address in a popup of its own; that page is not served.
-  const screenPages = new WeakSet<Page>()
 
-  const isFromScreen = (source: BindingSource, binding: string): boolean => {
-    let allowed = false
-    try {
-      allowed = screenPages.has(source.page) && isScreenMainFrame(source.frame)
-    } catch {
-      // A frame torn down mid-call cannot be the screen.
-    }
-    if (!allowed) refusals.refuse(`refused ${binding} from`, refusalOrigin(frameUrl(source.frame)))
-    return allowed
-  }
-
-  const onSend = (source: BindingSource, channel: unknown, args: unknown): void => {
-    if (!isFromScreen(source, Binding.Send)) return
+  const onSend = (call: ScreenCall): void => {
+    const { name: channel, payload: args } = call
     if (typeof channel !== 'string' || !Array.isArray(args)) {
-      refusals.refuse('refused a malformed message from', refusalOrigin(frameUrl(source.frame)))
+      refusals.refuse('refused a malformed message from', refusalOrigin(call.origin))
       return
     }
     // A name outside the channel table would reach no listener silently: say so.
     if (!served.has(channel)) {
-      refusals.refuse(`refused channel ${JSON.stringify(channel.slice(0, 40))} from`, refusalOrigin(frameUrl(source.frame)))
+      refusals.refuse(`refused channel ${JSON.stringify(channel.slice(0, 40))} from`, refusalOrigin(call.origin))
       return
     }
-    const event = { senderUrl: frameUrl(source.frame) }
+    const event = { senderUrl: call.senderUrl }
     for (const listener of [...(listeners.get(channel) ?? [])]) {
       try {
         listener(event, ...args)
@@ -77,15 +50,27 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
     }
   }
 
-  const onService = async (source: BindingSource, name: unknown, request: unknown): Promise<unknown> => {
-    if (!isFromScreen(source, Binding.Service)) return { ok: false, message: 'refused' }
-    const handler = typeof name === 'string' ? services.get(name) : undefined
-    if (!handler) return { ok: false, message: `no service ${String(name)}` }
+  const onService = async (call: ScreenCall): Promise<unknown> => {
+    const handler = typeof call.name === 'string' ? services.get(call.name) : undefined
+    if (!handler) return { ok: false, message: `no service ${String(call.name)}` }
     try {
-      return toJson(await handler(request))
+      return toJson(await handler(call.payload))
     } catch (error) {
       return { ok: false, message: errorText(error) }
     }
+  }
+
+  const onCall = (call: ScreenCall): unknown => {
+    if (call.kind === 'malformed') {
+      refusals.refuse('refused a malformed message from', refusalOrigin(call.origin))
+      return undefined
+    }
+    if (!call.fromScreen) {
+      refusals.refuse(`refused ${call.kind === 'send' ? Binding.Send : Binding.Service} from`, refusalOrigin(call.origin))
+      return call.kind === 'service' ? { ok: false, message: 'refused' } : undefined
+    }
+    if (call.kind === 'send') return onSend(call)
+    return onService(call)
   }
 
   return {
@@ -102,13 +87,6 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
       services.set(name, handler)
       return { dispose: () => void (services.get(name) === handler && services.delete(name)) }
     },
-    async install(context, page) {
-      screenPages.add(page)
-      // Each binding costs the browser a few round trips of its own; they need not wait for each other.
-      await Promise.all([
-        context.exposeBinding(Binding.Send, (source, channel: unknown, args: unknown) => onSend(source, channel, args)),
-        context.exposeBinding(Binding.Service, (source, name: unknown, request: unknown) => onService(source, name, request)),
-      ])
-    },
+    install: (context, page) => openScreenChannel(context, page, onCall),
   }
 }

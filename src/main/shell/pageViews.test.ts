@@ -65,17 +65,10 @@ describe('embedded page views', () => {
   it('keeps the screen bindings from the view frame', async () => {
     const { view } = await openViewScreen()
     const base = await startStorePage()
-    const received: unknown[][] = []
-    view.ipc.on('onClickControl', (_event, ...args) => void received.push(args))
     await addViewFrame(view, `${base}/store`, 'store')
     await expect.poll(() => frameAt(view, `${base}/store`)).toBeDefined()
-    const answer = await frameAt(view, `${base}/store`)!.evaluate(async ([send, service]) => {
-      const page = globalThis as PageGlobals
-      await page[send]('onClickControl', ['quit'])
-      return page[service]('pageViewAdjust', { view: 'store', kind: 'script', text: '1' })
-    }, [Binding.Send, Binding.Service] as const)
-    expect(answer).toEqual({ ok: false, message: 'refused' })
-    expect(received.filter(([action]) => action === 'quit')).toEqual([])
+    const kinds = await frameAt(view, `${base}/store`)!.evaluate((names) => names.map((name) => typeof (globalThis as PageGlobals)[name]), [Binding.Send, Binding.Service, Binding.Call])
+    expect(kinds).toEqual(['undefined', 'undefined', 'undefined'])
   })
 
   it('opens a new-window link of the view in the system browser on a click', async () => {

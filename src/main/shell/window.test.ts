@@ -174,6 +174,38 @@ describe('the shell window', () => {
     ])
   })
 
+  it('gives each call of a burst its own answer, fails a call it cannot write alone, and keeps answers before later messages', async () => {
+    const view = await openScreen()
+    view.ipc.handleService('tcpProbe', async (request) => {
+      const { port } = request as { port: number }
+      // Answers come back out of order.
+      await new Promise((resolve) => setTimeout(resolve, port % 4))
+      return { ok: true, latencyMs: port }
+    })
+    view.ipc.handleService('systemLanguage', () => {
+      // Queued before the answer is: the message still reaches the screen after it.
+      setImmediate(() => view.window.send('statusJS', 'true'))
+      return { ok: true, language: 'en' }
+    })
+    const answers = await view.page.evaluate(async (name) => {
+      const call = (globalThis as PageGlobals)[name]
+      const cyclic: Record<string, unknown> = {}
+      cyclic.self = cyclic
+      const probes = Array.from({ length: 300 }, (_, port) => call('tcpProbe', { port }).then((answer: { latencyMs: number }) => answer.latencyMs))
+      const unwritable = call('tcpProbe', cyclic).then(() => 'answered', () => 'failed')
+      return [await Promise.all(probes), await unwritable]
+    }, Binding.Service)
+    expect(answers).toEqual([Array.from({ length: 300 }, (_, port) => port), 'failed'])
+
+    await view.page.evaluate(([dispatch, service]) => {
+      const page = globalThis as PageGlobals
+      page.order = []
+      page[dispatch] = (_channel: string, payload: string) => page.order.push(`message ${payload}`)
+      void page[service]('systemLanguage', {}).then(() => page.order.push('answer'))
+    }, [Binding.Dispatch, Binding.Service])
+    await expect.poll(() => view.page.evaluate(() => (globalThis as PageGlobals).order)).toEqual(['answer', 'message true'])
+  })
+
   it('lets a test register services that the screen calls while it loads', async () => {
     const root = await writeScreen()
     await writeFile(join(root, 'assets', 'app.js'), `window.${Binding.Service}('systemLanguage', {}).then((answer) => {
@@ -184,24 +216,43 @@ describe('the shell window', () => {
     await view.page.locator('#app', { hasText: 'fa' }).waitFor()
   })
 
-  it('refuses and logs a binding call from a framed page of another origin', async () => {
+  it('gives a framed page of another site no way to the host', async () => {
     const view = await openScreen()
     const { base } = await startPlainServer()
     const received: unknown[] = []
     view.ipc.on('onClickControl', (_event, ...args) => received.push(args))
-    view.ipc.handleService('openExternal', () => ({ ok: true }))
     const frame = await addFrame(view, `${base}/frame.html?token=secret`)
-    const answer = await frame.evaluate(async ([send, service]) => {
+    const kinds = await frame.evaluate((names) => names.map((name) => typeof (globalThis as PageGlobals)[name]), [Binding.Send, Binding.Service, Binding.Call])
+    expect(kinds).toEqual(['undefined', 'undefined', 'undefined'])
+    expect(received).toEqual([])
+  })
+
+  it('refuses and logs the calls of a frame in the screen\'s own process, and serves the screen', async () => {
+    const view = await openScreen()
+    const received: unknown[] = []
+    view.ipc.on('onClickControl', (_event, ...args) => received.push(args))
+    view.ipc.handleService('openExternal', () => ({ ok: true }))
+    // A frame of the screen's own origin in its process: the screen's address cannot be framed.
+    await view.page.evaluate(() => {
+      const { document } = globalThis as PageGlobals
+      document.body.append(document.createElement('iframe'))
+    })
+    const frame = view.page.frames().find((candidate) => candidate !== view.page.mainFrame())!
+    const answer = await frame.evaluate(async ([send, service, call]) => {
       const page = globalThis as PageGlobals
-      for (let call = 0; call < 50; call += 1) await page[send]('onClickControl', ['quit'])
+      for (let index = 0; index < 50; index += 1) await page[send]('onClickControl', ['quit'])
+      // The raw binding under the page functions is checked the same way.
+      page[call](JSON.stringify([['send', 0, 'onClickControl', ['quit']]]))
       return page[service]('openExternal', {})
-    }, [Binding.Send, Binding.Service])
+    }, [Binding.Send, Binding.Service, Binding.Call])
     expect(answer).toEqual({ ok: false, message: 'refused' })
     expect(received).toEqual([])
     // The origin only, and a few lines however many calls.
-    expect(view.lines).toEqual([...Array(3).fill(`refused ${Binding.Send} from ${base}`), `refused ${Binding.Service} from ${base}`])
+    expect(view.lines).toEqual([...Array(3).fill(`refused ${Binding.Send} from http://screen.localhost`), `refused ${Binding.Service} from http://screen.localhost`])
+    await view.page.evaluate((call) => (globalThis as PageGlobals)[call]('not a message'), Binding.Call)
     await view.page.evaluate((send) => (globalThis as PageGlobals)[send]('onClickControl', ['quit']), Binding.Send)
-    expect(received).toEqual([['quit']])
+    await expect.poll(() => received).toEqual([['quit']])
+    expect(view.lines.at(-1)).toBe('refused a malformed message from http://screen.localhost')
   })
 
   it('refuses and logs a channel name the host does not serve', async () => {

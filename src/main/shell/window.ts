@@ -5,7 +5,6 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
-import { Binding } from '../../shared/channel'
 import { findChromium } from './chromium'
 import { createEmitter, type Emitter } from './emitter'
 import { CarriedOrigins } from './carried'
@@ -17,6 +16,7 @@ import type { AppWindow, CloseEvent, Disposable, ShellLogger, WindowOptions, Win
 import { openExternal } from './openExternal'
 import { watchPageViews, type PageViews } from './pageViews'
 import { registerWindowServices } from './windowServices'
+import type { ScreenChannel } from './screenChannel'
 
 /** The window as the shell makes it; `page` is there for tests and screenshots. */
 export interface ShellWindow extends AppWindow {
@@ -244,39 +244,26 @@ function keepWindowForScreen(context: BrowserContext, page: Page, refusals: Refu
 /** Opens the screen in the window's page; resolves once its module scripts have run. */
 async function loadScreen(page: Page): Promise<void> {
   await page.goto(SCREEN_URL, { waitUntil: 'commit' })
-  // Playwright readies its helper in a new document on the first evaluation there, and every
-  // binding answer waits for it: done now, while the page's scripts still load, the screen's
-  // first service calls (its settings, before it can draw) are answered at once.
-  void page.evaluate(() => undefined).catch(() => undefined)
   // Module scripts have run by then, so the screen's bridge is listening when create() resolves.
   await page.waitForLoadState('domcontentloaded')
 }
 
 /** Delivers one host message to the screen, JSON-cloned; never waits for the screen. */
-function sendToScreen(page: Page, channel: string, payload: unknown, logger: ShellLogger): void {
+function sendToScreen(channel: ScreenChannel, name: string, payload: unknown, logger: ShellLogger): void {
   let clone: unknown
   try {
     clone = payload === undefined ? undefined : JSON.parse(JSON.stringify(payload))
   } catch (error) {
-    logger.warn(`message on ${channel} is not JSON: ${(error as Error).message}`)
+    logger.warn(`message on ${name} is not JSON: ${(error as Error).message}`)
     return
   }
-  // A page that is gone or not ready drops the message.
-  page
-    .evaluate(
-      ([name, channelName, data]) => {
-        const dispatch = (globalThis as unknown as Record<string, unknown>)[name as string]
-        if (typeof dispatch === 'function') dispatch(channelName, data)
-      },
-      [Binding.Dispatch, channel, clone] as const,
-    )
-    .catch(() => undefined)
+  channel.deliver(name, clone)
 }
 
 /** Routes, bindings and the page views' watch, all in place before the screen's first request. */
-async function prepareScreen(context: BrowserContext, page: Page, options: WindowOptions, parts: WindowParts, windowTarget: () => Promise<WindowTarget>, deliver: AppWindow['send']): Promise<PageViews> {
+async function prepareScreen(context: BrowserContext, page: Page, options: WindowOptions, parts: WindowParts, windowTarget: () => Promise<WindowTarget>, deliver: AppWindow['send']): Promise<{ pageViews: PageViews; channel: ScreenChannel }> {
   const { system } = parts
-  const [, , pageViews] = await Promise.all([
+  const [, channel, pageViews] = await Promise.all([
     installScreenNetwork(context, page, { files: parts.files, carried: parts.carried, logger: system.logger, refusals: parts.refusals, chatLoaderUrl: chatLoaderUrl(system.env ?? process.env) }),
     system.ipc.install(context, page),
     watchPageViews(context, page, {
@@ -286,7 +273,7 @@ async function prepareScreen(context: BrowserContext, page: Page, options: Windo
     }),
     parts.headless ? undefined : windowTarget().then(({ cdp, windowId }) => keepContentSize(context, page, cdp, windowId, options)),
   ])
-  return pageViews
+  return { pageViews, channel }
 }
 
 interface WindowLife {
@@ -325,7 +312,7 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
   const page = context.pages()[0] ?? (await context.newPage())
   const windowTarget = lazyWindowTarget(context, page)
   let deliver: AppWindow['send'] = () => undefined
-  const pageViews = await prepareScreen(context, page, options, parts, windowTarget, (channel, load) => deliver(channel, load))
+  const { pageViews, channel } = await prepareScreen(context, page, options, parts, windowTarget, (name, load) => deliver(name, load))
 
   const life = watchWindowLife(context, page)
   const closeListeners = createEmitter<[CloseEvent]>()
@@ -368,11 +355,11 @@ async function openWindow(context: BrowserContext, options: WindowOptions, parts
       if (event === 'close') return closeListeners.on(listener as (event: CloseEvent) => void)
       return life.closedListeners.on(listener as () => void)
     },
-    send(channel, payload) {
-      if (!life.isDestroyed()) sendToScreen(page, channel, payload, system.logger)
+    send(name, payload) {
+      if (!life.isDestroyed()) sendToScreen(channel, name, payload, system.logger)
     },
   }
-  deliver = (channel, payload) => appWindow.send(channel, payload)
+  deliver = (name, payload) => appWindow.send(name, payload)
   return appWindow
 }
 
