@@ -18,9 +18,6 @@ const userAgent = 'windows.kelvara.app 2.0'
 const pageRoot = fileURLToPath(new URL('../dist/screen', import.meta.url))
 const env: NodeJS.ProcessEnv = { ...process.env, APP_HEADLESS: '1' }
 const quiet = { info: () => undefined, warn: () => undefined }
-// The page's globals inside evaluate callbacks; the benchmarks are typed without the DOM.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type PageGlobals = any
 
 async function withProfile(work: (profileDir: string) => Promise<void>): Promise<void> {
   const profileDir = await mkdtemp(path.join(os.tmpdir(), 'velmo-bench-window-'))
@@ -41,19 +38,25 @@ async function whenAttached(page: Page, selector: string, limitMs = 30_000): Pro
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`no ${selector} within ${limitMs} ms`)), limitMs)
   })
-  const attached = page.evaluate((wanted) => new Promise<void>((resolve) => {
-    const { document, MutationObserver } = globalThis as unknown as PageGlobals
-    if (document.querySelector(wanted)) return resolve()
-    new MutationObserver((_records: unknown, observer: { disconnect(): void }) => {
-      if (!document.querySelector(wanted)) return
-      observer.disconnect()
-      resolve()
-    }).observe(document, { childList: true, subtree: true })
-  }), selector)
+  // A session of its own, so that no helper script of the driving library is compiled in the
+  // page while it starts: the question is one plain expression.
+  const session = await page.context().newCDPSession(page)
+  const attached = session.send('Runtime.evaluate', {
+    awaitPromise: true,
+    expression: `new Promise((resolve) => {
+      if (document.querySelector(${JSON.stringify(selector)})) return resolve()
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(${JSON.stringify(selector)})) return
+        observer.disconnect()
+        resolve()
+      }).observe(document, { childList: true, subtree: true })
+    })`,
+  })
   try {
     await Promise.race([attached, late])
   } finally {
     clearTimeout(timer)
+    void session.detach().catch(() => undefined)
   }
 }
 
