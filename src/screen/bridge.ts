@@ -1,6 +1,6 @@
 /**
  * The screen's end of the message channel and of the platform services: `send` and `on`,
- * the shape of a renderer IPC. The host installs two page bindings; tests give a fake port.
+ * the shape of a renderer IPC. The host gives the page the two functions; tests give a fake port.
  */
 import { Binding, type HostToScreen, type HostToScreenChannel, type ScreenToHost, type ScreenToHostChannel } from '../shared/channel'
 import { errorText } from '../shared/errorText'
