@@ -7,7 +7,6 @@ import { isRecord } from '../../shared/isRecord'
 import { LatencyService, SKIPPED_NODE_TYPES, Timing } from './settings'
 import type { NodeRecord } from './nodes'
 import { DEFAULT_PROBES_IN_FLIGHT } from '../../shared/clientConfig'
-import { inFlightLimit } from '../../shared/inFlightLimit'
 
 export type ProbeResult = { ok: true; latencyMs: number } | { ok: false }
 export type Probe = (host: string, port: number) => Promise<ProbeResult>
@@ -60,7 +59,6 @@ export interface ParallelOptions {
 export function runParallel(nodes: readonly NodeRecord[], probe: Probe, run: ParallelRun, options: ParallelOptions = {}): void {
   const { limitMs = Timing.probeTimeoutMs + 1000, inFlight = DEFAULT_PROBES_IN_FLIGHT, batchMs = Timing.latencyBatchMs } = options
   const captured = [...nodes]
-  const slot = inFlightLimit(inFlight)
   const pending: [NodeRecord, ProbeResult][] = []
   let flushTimer: ReturnType<typeof setTimeout> | undefined
   let done = 0
@@ -84,14 +82,19 @@ export function runParallel(nodes: readonly NodeRecord[], probe: Probe, run: Par
     if (batchMs <= 0) flush()
     else flushTimer ??= setTimeout(flush, batchMs)
   }
-  let skipped = 0
-  for (const node of captured) {
-    if (isSkipped(node)) {
-      skipped += 1
-      continue
+  const skipped = captured.filter(isSkipped).length
+  // Each lane takes the next node once its probe settles: nothing is queued per node, so a long
+  // list costs no more memory during the run than the probes in flight.
+  let next = 0
+  const lane = async () => {
+    while (next < captured.length) {
+      const node = captured[next++]
+      if (isSkipped(node)) continue
+      const answer = Promise.resolve().then(() => probe(node.host as string, node.port as number))
+      settled(node, await withTimeLimit(answer, limitMs))
     }
-    void slot(() => withTimeLimit(probe(node.host as string, node.port as number), limitMs)).then((result) => settled(node, result))
   }
+  for (let count = 0; count < Math.min(Math.max(1, inFlight), captured.length - skipped); count++) void lane()
   finish(skipped)
 }
 
