@@ -28,16 +28,18 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
   const listeners = new Map<string, Set<StoredListener>>()
   const served = new Set<string>(SCREEN_TO_HOST_CHANNELS)
   const services = new Map<string, ServiceHandler>()
+  const refuse = (what: string, call: ScreenCall): void => refusals.refuse(what, refusalOrigin(call.origin))
+  const MALFORMED = 'refused a malformed message from'
 
   const onSend = (call: ScreenCall): void => {
     const { name: channel, payload: args } = call
     if (typeof channel !== 'string' || !Array.isArray(args)) {
-      refusals.refuse('refused a malformed message from', refusalOrigin(call.origin))
+      refuse(MALFORMED, call)
       return
     }
     // A name outside the channel table would reach no listener silently: say so.
     if (!served.has(channel)) {
-      refusals.refuse(`refused channel ${JSON.stringify(channel.slice(0, 40))} from`, refusalOrigin(call.origin))
+      refuse(`refused channel ${JSON.stringify(channel.slice(0, 40))} from`, call)
       return
     }
     const event = { senderUrl: call.senderUrl }
@@ -62,11 +64,11 @@ export function createIpcRegistry(logger: ShellLogger, refusals: RefusalLog = cr
 
   const onCall = (call: ScreenCall): unknown => {
     if (call.kind === 'malformed') {
-      refusals.refuse('refused a malformed message from', refusalOrigin(call.origin))
+      refuse(MALFORMED, call)
       return undefined
     }
     if (!call.fromScreen) {
-      refusals.refuse(`refused ${call.kind === 'send' ? Binding.Send : Binding.Service} from`, refusalOrigin(call.origin))
+      refuse(`refused ${call.kind === 'send' ? Binding.Send : Binding.Service} from`, call)
       return call.kind === 'service' ? { ok: false, message: 'refused' } : undefined
     }
     if (call.kind === 'send') return onSend(call)
